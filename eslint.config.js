@@ -1,0 +1,60 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
+
+// Platform SDKs and React Native's system modules are reached only through src/platform.
+const PLATFORM_SDKS = [
+  '@react-native-firebase/*',
+  'react-native-google-mobile-ads',
+  'react-native-permissions',
+  'expo-tracking-transparency',
+  'expo-splash-screen',
+  'expo-constants',
+  'expo-status-bar',
+  'react-native-webview',
+  'react-native-modal-datetime-picker',
+  '@react-native-community/datetimepicker',
+  '@react-native-async-storage/async-storage',
+];
+const FENCED_RN = ['Linking', 'Alert', 'BackHandler', 'AppState', 'StatusBar', 'Share'];
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      '.expo/*',
+      'data/*',
+      '.e2e/*',
+      '.bench/*',
+      'android/*',
+      'ios/*',
+    ],
+  },
+  {
+    files: ['jest.setup.js', '**/*.test.{ts,tsx}'],
+    languageOptions: { globals: globals.jest },
+  },
+  {
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: FENCED_RN,
+              message: 'Use the platform facility in src/platform instead.',
+            },
+          ],
+          patterns: [
+            { group: PLATFORM_SDKS, message: 'Platform SDKs are imported only in src/platform.' },
+          ],
+        },
+      ],
+    },
+  },
+]);

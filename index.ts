@@ -1,0 +1,4 @@
+import { registerApp } from '@/app/register';
+import { createPlatform } from '@/platform';
+
+registerApp(createPlatform());

@@ -1,0 +1,358 @@
+// Build settings: the one place where the environment of a build is read and checked.
+// app.config.ts, the embedded backend and the scripts read it; the app receives the result
+// through Expo's config. Every value has a demo default so that a fresh clone builds as is.
+
+export const TOURNAMENT_CODES = ['NBA', 'NFL', 'NCAAF', 'NHL', 'MLB'] as const;
+
+export type Env = Readonly<Record<string, string | undefined>>;
+
+/** The app's build settings, in the form the app receives them. */
+export interface BuildSettings {
+  name: string;
+  displayName: string;
+  versionName: string;
+  versionCode: number;
+  modeTest: boolean;
+  documentConfig: string;
+  idStore: string;
+  domainApi: string;
+  tournaments: string[];
+  adsApplicationIds: { android_app_id: string; ios_app_id: string };
+  idInitAds: string;
+  idEventAds: string;
+  idExitAds: string;
+  idBannerAds: string;
+  idChangeTabAds: string;
+  idAppOpen: string;
+  sportsSiteBase: string;
+  appStoreHost: string;
+  /** The three cipher settings travel as character codes and become texts only when used. */
+  linkCipherField: number[];
+  linkCipherKey: number[];
+  linkCipherIv: number[];
+  /** Web build only: the document service standing in for the hosted database. */
+  documentsUrl: string;
+  /** Web build only: whether the device panel stands beside the app. */
+  showPanel: boolean;
+}
+
+/** Settings of the embedded backend. */
+export interface ServerSettings {
+  host: string;
+  port: number;
+  dataDir: string;
+  webDir: string;
+}
+
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
+interface Setting<T> {
+  env: string;
+  /** What the README's table says about the setting. */
+  describe: string;
+  /** The default as written in the README; a function when it follows other settings. */
+  defaultText: string | ((env: Env) => string);
+  parse: (text: string, env: string) => T;
+}
+
+const text =
+  (check?: (value: string) => string | undefined) =>
+  (value: string, env: string): string => {
+    const problem = check?.(value);
+    if (problem) throw new SettingsError(`${env} ${problem} (got "${value}")`);
+    return value;
+  };
+
+const nonEmpty = (value: string) => (value.length === 0 ? 'must not be empty' : undefined);
+
+const pattern = (re: RegExp, what: string) => (value: string) =>
+  re.test(value) ? undefined : `must be ${what}`;
+
+const AD_UNIT = /^ca-app-pub-\d{16}\/\d{10}$/;
+const AD_UNIT_FORM = 'an ad-unit id: ca-app-pub-, 16 digits, "/" and 10 digits';
+
+function wholeNumber(value: string, env: string): number {
+  if (!/^\d+$/.test(value) || !Number.isSafeInteger(Number(value))) {
+    throw new SettingsError(`${env} must be a whole number (got "${value}")`);
+  }
+  return Number(value);
+}
+
+function flag(value: string, env: string): boolean {
+  if (value === 'true' || value === '1') return true;
+  if (value === 'false' || value === '0') return false;
+  throw new SettingsError(`${env} must be true or false (got "${value}")`);
+}
+
+function tournamentList(value: string, env: string): string[] {
+  const codes = value
+    .split(',')
+    .map((code) => code.trim())
+    .filter((code) => code.length > 0);
+  for (const code of codes) {
+    if (!(TOURNAMENT_CODES as readonly string[]).includes(code)) {
+      throw new SettingsError(
+        `${env} holds "${code}", which is not one of ${TOURNAMENT_CODES.join(', ')}`,
+      );
+    }
+  }
+  if (new Set(codes).size !== codes.length) {
+    throw new SettingsError(`${env} lists a tournament twice (got "${value}")`);
+  }
+  return codes;
+}
+
+function httpAddress(value: string, env: string, { trailingSlash }: { trailingSlash: boolean }) {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(`${env} must be an http or https address (got "${value}")`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingsError(`${env} must be an http or https address (got "${value}")`);
+  }
+  if (trailingSlash !== value.endsWith('/')) {
+    throw new SettingsError(
+      `${env} must ${trailingSlash ? 'end' : 'not end'} with "/" (got "${value}")`,
+    );
+  }
+  return value;
+}
+
+const asciiCodes = (length: number) => (value: string, env: string) => {
+  const codes = Array.from(value, (ch) => ch.charCodeAt(0));
+  if (codes.length !== length || codes.some((code) => code < 0x20 || code > 0x7e)) {
+    throw new SettingsError(`${env} must be ${length} printable ASCII characters`);
+  }
+  return codes;
+};
+
+const backendOrigin = (env: Env) =>
+  `http://${env.TOVAREL_HOST || '127.0.0.1'}:${env.TOVAREL_PORT || '8765'}`;
+
+// The order of this table is the order of the README's settings table.
+const APP_SETTINGS = {
+  name: {
+    env: 'TOVAREL_NAME',
+    describe: 'Name under which the root view is registered and the launcher starts the app.',
+    defaultText: 'Tovarel',
+    parse: text(pattern(/^[A-Za-z][A-Za-z0-9_]*$/, 'a name of letters, digits and "_"')),
+  },
+  displayName: {
+    env: 'TOVAREL_DISPLAY_NAME',
+    describe: "The product's display name (the launcher label).",
+    defaultText: 'Tovarel',
+    parse: text(nonEmpty),
+  },
+  versionName: {
+    env: 'TOVAREL_VERSION_NAME',
+    describe: 'First half of the version line on the More tab.',
+    defaultText: 'N1_',
+    parse: text(),
+  },
+  versionCode: {
+    env: 'TOVAREL_VERSION_CODE',
+    describe: 'Build number, compared with the version published in the settings document.',
+    defaultText: '26',
+    parse: wholeNumber,
+  },
+  modeTest: {
+    env: 'TOVAREL_MODE_TEST',
+    describe: "Every ad placement uses the ads service's test unit (true or false).",
+    defaultText: 'false',
+    parse: flag,
+  },
+  documentConfig: {
+    env: 'TOVAREL_DOCUMENT_CONFIG',
+    describe: 'Id of the remote settings document in the collection "settings".',
+    defaultText: 'nbav1',
+    parse: text(pattern(/^[A-Za-z0-9_-]{1,100}$/, 'a document id of letters, digits, "_", "-"')),
+  },
+  idStore: {
+    env: 'TOVAREL_ID_STORE',
+    describe: "The app's store identifier (reverse-domain); the rating links use it.",
+    defaultText: 'com.tovarel.app',
+    parse: text(pattern(/^[a-z][a-z0-9_]*(\.[a-z0-9_]+)+$/i, 'a reverse-domain package name')),
+  },
+  domainApi: {
+    env: 'TOVAREL_DOMAIN_API',
+    describe: 'Base address of the scores service: scheme, host and "/api", no trailing slash.',
+    defaultText: (env) => `${backendOrigin(env)}/api`,
+    parse: (value, env) => httpAddress(value, env, { trailingSlash: false }),
+  },
+  tournaments: {
+    env: 'TOVAREL_TOURNAMENTS',
+    describe: 'Comma list of the tournaments the build serves, in display order (may be empty).',
+    defaultText: 'NBA',
+    parse: tournamentList,
+  },
+  adsAndroidAppId: {
+    env: 'TOVAREL_ADS_ANDROID_APP_ID',
+    describe: "The ad network's Android application id (given to the ads SDK's config plugin).",
+    defaultText: 'ca-app-pub-3940256099942544~3347511713',
+    parse: text(pattern(/^ca-app-pub-\d{16}~\d{10}$/, 'ca-app-pub-, 16 digits, "~", 10 digits')),
+  },
+  adsIosAppId: {
+    env: 'TOVAREL_ADS_IOS_APP_ID',
+    describe: "The ad network's iOS application id (a placeholder in the demo build).",
+    defaultText: 'ca-app-pub-0000000000000000~ios-placeholder',
+    parse: text(nonEmpty),
+  },
+  idInitAds: {
+    env: 'TOVAREL_ID_INIT_ADS',
+    describe: 'Spare ad-unit id slot that no logic reads.',
+    defaultText: '',
+    parse: text(),
+  },
+  idEventAds: {
+    env: 'TOVAREL_ID_EVENT_ADS',
+    describe: 'Interstitial shown before a watch link opens.',
+    defaultText: 'ca-app-pub-3940256099942544/1033173712',
+    parse: text(pattern(AD_UNIT, AD_UNIT_FORM)),
+  },
+  idExitAds: {
+    env: 'TOVAREL_ID_EXIT_ADS',
+    describe: 'Interstitial shown when the user leaves with the back button.',
+    defaultText: 'ca-app-pub-3940256099942544/1033173712',
+    parse: text(pattern(AD_UNIT, AD_UNIT_FORM)),
+  },
+  idBannerAds: {
+    env: 'TOVAREL_ID_BANNER_ADS',
+    describe: 'Banner at the foot of every tab.',
+    defaultText: 'ca-app-pub-3940256099942544/9214589741',
+    parse: text(pattern(AD_UNIT, AD_UNIT_FORM)),
+  },
+  idChangeTabAds: {
+    env: 'TOVAREL_ID_CHANGE_TAB_ADS',
+    describe: 'Interstitial shown on every third tournament change (empty by default).',
+    defaultText: '',
+    parse: text((value) =>
+      value === '' || AD_UNIT.test(value) ? undefined : `must be empty or ${AD_UNIT_FORM}`,
+    ),
+  },
+  idAppOpen: {
+    env: 'TOVAREL_ID_APP_OPEN',
+    describe: 'App-open ad shown at start and on returns to the foreground.',
+    defaultText: 'ca-app-pub-3940256099942544/9257395921',
+    parse: text(pattern(AD_UNIT, AD_UNIT_FORM)),
+  },
+  sportsSiteBase: {
+    env: 'TOVAREL_SPORTS_SITE_BASE',
+    describe: 'Base of the sports site game pages (scheme and host, ending with "/").',
+    defaultText: (env) => `${backendOrigin(env)}/site/`,
+    parse: (value, env) => httpAddress(value, env, { trailingSlash: true }),
+  },
+  appStoreHost: {
+    env: 'TOVAREL_APP_STORE_HOST',
+    describe: 'Store host of the iOS rating link.',
+    defaultText: 'apps.apple.com',
+    parse: text(pattern(/^[a-z0-9.-]+$/i, 'a host name')),
+  },
+  linkCipherField: {
+    env: 'TOVAREL_LINK_CIPHER_FIELD',
+    describe: 'Name of the watch-link field holding the enciphered address (10 characters).',
+    defaultText: 'streamLink',
+    parse: asciiCodes(10),
+  },
+  linkCipherKey: {
+    env: 'TOVAREL_LINK_CIPHER_KEY',
+    describe: 'AES-256 key of the watch links (32 ASCII characters). Set your own for release.',
+    defaultText: 'tovarel-demo-key-not-for-release',
+    parse: asciiCodes(32),
+  },
+  linkCipherIv: {
+    env: 'TOVAREL_LINK_CIPHER_IV',
+    describe: 'CBC initialisation vector of the watch links (16 ASCII characters).',
+    defaultText: 'tovarel-demo-iv0',
+    parse: asciiCodes(16),
+  },
+  documentsUrl: {
+    env: 'TOVAREL_DOCUMENTS_URL',
+    describe: 'Web build: the document service that stands in for the hosted database.',
+    defaultText: (env) => `${backendOrigin(env)}/documents`,
+    parse: (value, env) => httpAddress(value, env, { trailingSlash: false }),
+  },
+  showPanel: {
+    env: 'TOVAREL_PANEL',
+    describe: 'Web build: show the device panel beside the app (true or false).',
+    defaultText: 'true',
+    parse: flag,
+  },
+} satisfies Record<string, Setting<unknown>>;
+
+const SERVER_SETTINGS = {
+  host: {
+    env: 'TOVAREL_HOST',
+    describe: 'Embedded backend: address it binds to.',
+    defaultText: '127.0.0.1',
+    parse: text(nonEmpty),
+  },
+  port: {
+    env: 'TOVAREL_PORT',
+    describe: 'Embedded backend: port (the app-side defaults above follow it).',
+    defaultText: '8765',
+    parse: (value, env) => {
+      const port = wholeNumber(value, env);
+      if (port > 65535) throw new SettingsError(`${env} must be a port number (got "${value}")`);
+      return port;
+    },
+  },
+  dataDir: {
+    env: 'TOVAREL_DATA_DIR',
+    describe: 'Embedded backend: data folder, seeded with the demo data set when missing.',
+    defaultText: 'data',
+    parse: text(nonEmpty),
+  },
+  webDir: {
+    env: 'TOVAREL_WEB_DIR',
+    describe: 'Embedded backend: folder of the web export it serves.',
+    defaultText: 'dist',
+    parse: text(nonEmpty),
+  },
+} satisfies Record<string, Setting<unknown>>;
+
+type Parsed<T extends Record<string, Setting<unknown>>> = {
+  [K in keyof T]: T[K] extends Setting<infer V> ? V : never;
+};
+
+function readTable<T extends Record<string, Setting<unknown>>>(table: T, env: Env): Parsed<T> {
+  const out: Record<string, unknown> = {};
+  for (const [key, setting] of Object.entries(table)) {
+    const given = env[setting.env];
+    const textValue =
+      given ??
+      (typeof setting.defaultText === 'function' ? setting.defaultText(env) : setting.defaultText);
+    out[key] = setting.parse(textValue, setting.env);
+  }
+  return out as Parsed<T>;
+}
+
+/** Reads and checks every app build setting; throws a SettingsError naming the variable. */
+export function readBuildSettings(env: Env): BuildSettings {
+  const { adsAndroidAppId, adsIosAppId, ...rest } = readTable(APP_SETTINGS, env);
+  return {
+    ...rest,
+    adsApplicationIds: { android_app_id: adsAndroidAppId, ios_app_id: adsIosAppId },
+  };
+}
+
+export function readServerSettings(env: Env): ServerSettings {
+  return readTable(SERVER_SETTINGS, env);
+}
+
+/** Rows for the README's settings table: variable, default, meaning. */
+export function settingsTable(): { env: string; defaultText: string; describe: string }[] {
+  return [...Object.values(APP_SETTINGS), ...Object.values(SERVER_SETTINGS)].map(
+    (s: Setting<unknown>) => ({
+      env: s.env,
+      defaultText: typeof s.defaultText === 'function' ? s.defaultText({}) : s.defaultText,
+      describe: s.describe,
+    }),
+  );
+}
+
+/** Turns a list of character codes held at run time into its text. */
+export const textOfCodes = (codes: readonly number[]): string => String.fromCharCode(...codes);

@@ -1,0 +1,30 @@
+import { createObservable } from '../web/observable';
+import type { BackButton } from './types';
+
+const handlers: (() => boolean)[] = [];
+
+/** Set when the app has exited; the device panel then shows the app as closed. */
+export const webAppExited = createObservable(false);
+
+/** A press of the panel's "Hardware back": asks the handlers as the phone would. */
+export function pressHardwareBack() {
+  if (webAppExited.get()) return;
+  for (const handler of [...handlers].reverse()) {
+    if (handler()) return;
+  }
+  // Nobody took the press: the phone's default is to leave the app.
+  webAppExited.set(true);
+}
+
+export function createBackButton(): BackButton {
+  return {
+    onPress(handler) {
+      handlers.push(handler);
+      return () => {
+        const at = handlers.lastIndexOf(handler);
+        if (at >= 0) handlers.splice(at, 1);
+      };
+    },
+    exitApp: () => webAppExited.set(true),
+  } satisfies BackButton;
+}

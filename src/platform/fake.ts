@@ -1,0 +1,33 @@
+import { createFakeBackButton } from './backButton/fake';
+import { createFakeClock } from './clock/fake';
+import { createFakeLifecycle } from './lifecycle/fake';
+import { createFakeLog } from './log/fake';
+import type { PlatformName } from './root/types';
+import { createFakeStatusBar } from './statusBar/fake';
+import { createFakeStorage } from './storage/fake';
+import { createFakeTracking } from './tracking/fake';
+import type { Platform } from './types';
+
+export interface FakePlatformOptions {
+  os?: PlatformName;
+  storage?: Record<string, string>;
+  randoms?: readonly number[];
+}
+
+/** A whole platform of scriptable fakes; the returned object keeps each fake's controls. */
+export function createFakePlatform(options: FakePlatformOptions = {}) {
+  const log = createFakeLog();
+  const fakes = {
+    root: { os: options.os ?? 'android', registerRoot: () => {} },
+    lifecycle: createFakeLifecycle(),
+    backButton: createFakeBackButton(),
+    statusBar: createFakeStatusBar(),
+    tracking: createFakeTracking(),
+    storage: createFakeStorage(options.storage),
+    clock: createFakeClock(options.randoms),
+    log,
+  } satisfies Platform;
+  return fakes;
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>;

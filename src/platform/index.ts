@@ -1,0 +1,26 @@
+import { createBackButton } from './backButton';
+import { createClock } from './clock';
+import { createLifecycle } from './lifecycle';
+import { createDebugLog } from './log';
+import { createRootRegistry } from './root';
+import { createStatusBar } from './statusBar';
+import { createStorage } from './storage';
+import { createTracking } from './tracking';
+import type { Platform } from './types';
+
+// The bundler picks each facility's index.web.ts on the web, so this one file wires both the
+// phone's bindings and the browser's.
+export function createPlatform(): Platform {
+  return {
+    root: createRootRegistry(),
+    lifecycle: createLifecycle(),
+    backButton: createBackButton(),
+    statusBar: createStatusBar(),
+    tracking: createTracking(),
+    storage: createStorage(),
+    clock: createClock(),
+    log: createDebugLog(),
+  };
+}
+
+export type { Platform } from './types';

@@ -1,0 +1,31 @@
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { createForegroundTracker } from './foreground';
+import type { Lifecycle, LifecycleState } from './types';
+
+const toState = (status: AppStateStatus): LifecycleState =>
+  status === 'active' || status === 'inactive' ? status : 'background';
+
+export function createLifecycle(): Lifecycle {
+  const current = () => toState(AppState.currentState);
+  return {
+    current,
+    onChange(listener) {
+      let last = current();
+      const sub = AppState.addEventListener('change', (status) => {
+        const next = toState(status);
+        if (next === last) return;
+        last = next;
+        listener(next);
+      });
+      return () => sub.remove();
+    },
+    onMoveToForeground(listener) {
+      const isMove = createForegroundTracker(current());
+      const sub = AppState.addEventListener('change', (status) => {
+        if (isMove(toState(status))) listener();
+      });
+      return () => sub.remove();
+    },
+  } satisfies Lifecycle;
+}

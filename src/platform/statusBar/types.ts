@@ -1,0 +1,4 @@
+/** Visibility of the phone's status bar. */
+export interface StatusBar {
+  setHidden(hidden: boolean): void;
+}

@@ -1,0 +1,20 @@
+import type { BackButton } from './backButton/types';
+import type { Clock } from './clock/types';
+import type { Lifecycle } from './lifecycle/types';
+import type { DebugLog } from './log/types';
+import type { RootRegistry } from './root/types';
+import type { Storage } from './storage/types';
+import type { StatusBar } from './statusBar/types';
+import type { Tracking } from './tracking/types';
+
+/** Every platform facility the app uses: native bindings, web bindings or test fakes. */
+export interface Platform {
+  root: RootRegistry;
+  lifecycle: Lifecycle;
+  backButton: BackButton;
+  statusBar: StatusBar;
+  tracking: Tracking;
+  storage: Storage;
+  clock: Clock;
+  log: DebugLog;
+}

@@ -1,0 +1,122 @@
+import { useEffect, useRef, type CSSProperties } from 'react';
+import { AppRegistry } from 'react-native';
+
+import type { PlatformName } from '../root/types';
+import { webStatusBarHidden } from '../statusBar/index.web';
+import { useObservable } from './observable';
+import { PANEL_SECTIONS, PHONE_OVERLAYS } from './panelParts';
+
+export const PHONE_WIDTH = 390;
+export const PHONE_HEIGHT = 844;
+
+/** Starts the registered root inside an element, as the phone's launcher would. */
+function AppMount({ appName }: { appName: string }) {
+  const mount = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const rootTag = mount.current;
+    if (!rootTag) return;
+    const app = AppRegistry.runApplication(appName, { rootTag }) as { unmount?: () => void } | void;
+    return () => app?.unmount?.();
+  }, [appName]);
+  return <div ref={mount} style={styles.app} />;
+}
+
+function SimulatedStatusBar() {
+  const hidden = useObservable(webStatusBarHidden);
+  if (hidden) return null;
+  return (
+    <div style={styles.statusBar} aria-hidden>
+      <span>9:41</span>
+      <span>▂▄▆ ●</span>
+    </div>
+  );
+}
+
+function Phone({ appName, framed }: { appName: string; framed: boolean }) {
+  return (
+    <div style={framed ? styles.phone : styles.fullPage} data-testid="phone">
+      <div style={styles.screen}>
+        <SimulatedStatusBar />
+        <AppMount appName={appName} />
+        {PHONE_OVERLAYS.map((Overlay, i) => (
+          <Overlay key={i} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export function DevicePage(props: { appName: string; os: PlatformName; showPanel: boolean }) {
+  if (!props.showPanel) return <Phone appName={props.appName} framed={false} />;
+  return (
+    <div style={styles.page}>
+      <Phone appName={props.appName} framed />
+      <aside style={styles.panel} aria-label="Device panel">
+        <h1 style={styles.heading}>
+          Device panel <small style={styles.os}>{props.os === 'ios' ? 'iPhone' : 'Android'}</small>
+        </h1>
+        {PANEL_SECTIONS.map(({ title, Component }) => (
+          <section key={title} aria-label={title} style={styles.section}>
+            <h2 style={styles.sectionTitle}>{title}</h2>
+            <Component />
+          </section>
+        ))}
+      </aside>
+    </div>
+  );
+}
+
+const styles = {
+  page: {
+    display: 'flex',
+    gap: 24,
+    alignItems: 'flex-start',
+    padding: 24,
+    minHeight: '100vh',
+    boxSizing: 'border-box',
+    background: '#e8e8ec',
+    fontFamily: 'system-ui, sans-serif',
+  },
+  phone: {
+    flex: 'none',
+    width: PHONE_WIDTH,
+    height: PHONE_HEIGHT,
+    padding: 12,
+    borderRadius: 44,
+    background: '#111',
+    boxShadow: '0 10px 30px rgba(0,0,0,0.3)',
+  },
+  fullPage: { position: 'fixed', inset: 0 },
+  screen: {
+    position: 'relative',
+    display: 'flex',
+    flexDirection: 'column',
+    width: '100%',
+    height: '100%',
+    overflow: 'hidden',
+    borderRadius: 32,
+    background: '#fff',
+  },
+  statusBar: {
+    display: 'flex',
+    justifyContent: 'space-between',
+    padding: '6px 24px',
+    fontSize: 13,
+    fontWeight: 600,
+    background: '#000',
+    color: '#fff',
+  },
+  app: { position: 'relative', flex: 1, display: 'flex', minHeight: 0 },
+  panel: {
+    flex: 1,
+    minWidth: 320,
+    maxWidth: 640,
+    display: 'flex',
+    flexDirection: 'column',
+    gap: 12,
+  },
+  heading: { margin: 0, fontSize: 20 },
+  os: { fontSize: 13, fontWeight: 400, color: '#555' },
+  section: { background: '#fff', borderRadius: 8, padding: 12 },
+  sectionTitle: { margin: '0 0 8px', fontSize: 14, textTransform: 'uppercase', color: '#444' },
+} satisfies Record<string, CSSProperties>;

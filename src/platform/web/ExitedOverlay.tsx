@@ -1,0 +1,29 @@
+import { webAppExited } from '../backButton/index.web';
+import { useObservable } from './observable';
+
+/** Once the app has exited, the phone shows its home screen in place of the app. */
+export function ExitedOverlay() {
+  const exited = useObservable(webAppExited);
+  if (!exited) return null;
+  return (
+    <div role="status" style={style}>
+      <p>The app has exited.</p>
+      <button type="button" onClick={() => location.reload()}>
+        Open the app again
+      </button>
+    </div>
+  );
+}
+
+const style = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 12,
+  background: '#1d2331',
+  color: '#fff',
+  zIndex: 100,
+} as const;
