@@ -24,7 +24,7 @@ describe('startControllers', () => {
     const { ctx, fakes } = createTestContext({ os });
     fakes.tracking.requestPermission = async () => {
       events.push('tracking');
-      return {};
+      return { status: 'granted' };
     };
     startControllers(ctx, recordingEntries(events));
     expect(events).toEqual(expected);

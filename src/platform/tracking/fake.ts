@@ -1,11 +1,10 @@
 import type { Tracking } from './types';
 
-export function createFakeTracking(onRequest?: () => void) {
+export function createFakeTracking() {
   let requests = 0;
   return {
     requestPermission: async () => {
       requests++;
-      onRequest?.();
       return { status: 'granted' };
     },
     requestCount: () => requests,

@@ -1,4 +1,5 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
+import { createRoot } from 'react-dom/client';
 import { AppRegistry } from 'react-native';
 
 import type { PlatformName } from '../root/types';
@@ -46,7 +47,20 @@ function Phone({ appName, framed }: { appName: string; framed: boolean }) {
   );
 }
 
-export function DevicePage(props: { appName: string; os: PlatformName; showPanel: boolean }) {
+interface DevicePageProps {
+  appName: string;
+  os: PlatformName;
+  showPanel: boolean;
+}
+
+/** Draws the device page into the page's #root; the app starts inside its phone frame. */
+export function mountDevicePage(props: DevicePageProps) {
+  const page = document.getElementById('root');
+  if (!page) throw new Error('The page has no #root element');
+  createRoot(page).render(<DevicePage {...props} />);
+}
+
+function DevicePage(props: DevicePageProps) {
   if (!props.showPanel) return <Phone appName={props.appName} framed={false} />;
   return (
     <div style={styles.page}>

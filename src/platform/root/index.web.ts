@@ -1,8 +1,7 @@
-import { createRoot } from 'react-dom/client';
 import { AppRegistry } from 'react-native';
 
 import { readAppBuildSettings } from '../buildSettings';
-import { DevicePage } from '../web/DevicePage';
+import { mountDevicePage } from '../web/DevicePage';
 import type { RootRegistry } from './types';
 
 // The browser stands in for an Android phone; "?os=ios" in the address simulates an iPhone.
@@ -16,11 +15,7 @@ export function createRootRegistry(): RootRegistry {
     os,
     registerRoot(name, component) {
       AppRegistry.registerComponent(name, () => component);
-      const page = document.getElementById('root');
-      if (!page) throw new Error('The page has no #root element');
-      createRoot(page).render(
-        <DevicePage appName={name} os={os} showPanel={readAppBuildSettings().showPanel} />,
-      );
+      mountDevicePage({ appName: name, os, showPanel: readAppBuildSettings().showPanel });
     },
   } satisfies RootRegistry;
 }

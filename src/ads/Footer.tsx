@@ -1,0 +1,6 @@
+import { View } from 'react-native';
+
+/** The banner slot at the foot of every tab screen. */
+export function Footer() {
+  return <View />;
+}
