@@ -6,14 +6,14 @@ import { require as requireTs } from 'tsx/cjs/api';
 
 // Expo transpiles this file alone; the settings module it shares with the backend is
 // TypeScript too, so it is loaded through tsx.
-const { readBuildSettings, SettingsError } = requireTs(
+const { readBuildSettings, readNativeFiles, SettingsError } = requireTs(
   './src/app/settings.ts',
   __filename,
 ) as typeof import('./src/app/settings');
 
 function settingsOrExit() {
   try {
-    return readBuildSettings(process.env);
+    return { settings: readBuildSettings(process.env), files: readNativeFiles(process.env) };
   } catch (error) {
     if (error instanceof SettingsError) {
       // A bad setting stops the build with the variable's name, not with a stack trace.
@@ -24,14 +24,11 @@ function settingsOrExit() {
   }
 }
 
-/** The maker's Firebase file for a native build; absent on machines that only build the web. */
-function firebaseFile(variable: string, fallback: string): string | undefined {
-  const file = process.env[variable] ?? fallback;
-  return existsSync(file) ? file : undefined;
-}
+/** The maker's Firebase files are there for native builds only; web builds go without. */
+const ifPresent = (file: string) => (existsSync(file) ? file : undefined);
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const settings = settingsOrExit();
+  const { settings, files } = settingsOrExit();
   return {
     ...config,
     name: settings.displayName,
@@ -44,15 +41,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: settings.idStore,
       versionCode: settings.versionCode,
       permissions: ['android.permission.POST_NOTIFICATIONS'],
-      googleServicesFile: firebaseFile('TOVAREL_GOOGLE_SERVICES_JSON', './google-services.json'),
+      googleServicesFile: ifPresent(files.googleServicesJson),
     },
     ios: {
       bundleIdentifier: settings.idStore,
       buildNumber: String(settings.versionCode),
-      googleServicesFile: firebaseFile(
-        'TOVAREL_GOOGLE_SERVICES_PLIST',
-        './GoogleService-Info.plist',
-      ),
+      googleServicesFile: ifPresent(files.googleServicesPlist),
     },
     web: { bundler: 'metro', output: 'single' },
     plugins: [['./plugins/withRootName', { name: settings.name }]],

@@ -314,6 +314,21 @@ const SERVER_SETTINGS = {
   },
 } satisfies Record<string, Setting<unknown>>;
 
+const NATIVE_FILES = {
+  googleServicesJson: {
+    env: 'TOVAREL_GOOGLE_SERVICES_JSON',
+    describe: "Native builds: the Firebase project's Android file (used when it exists).",
+    defaultText: './google-services.json',
+    parse: text(nonEmpty),
+  },
+  googleServicesPlist: {
+    env: 'TOVAREL_GOOGLE_SERVICES_PLIST',
+    describe: "Native builds: the Firebase project's iOS file (used when it exists).",
+    defaultText: './GoogleService-Info.plist',
+    parse: text(nonEmpty),
+  },
+} satisfies Record<string, Setting<unknown>>;
+
 type Parsed<T extends Record<string, Setting<unknown>>> = {
   [K in keyof T]: T[K] extends Setting<infer V> ? V : never;
 };
@@ -343,15 +358,23 @@ export function readServerSettings(env: Env): ServerSettings {
   return readTable(SERVER_SETTINGS, env);
 }
 
+/** Paths of the files that only native builds need. */
+export function readNativeFiles(env: Env): {
+  googleServicesJson: string;
+  googleServicesPlist: string;
+} {
+  return readTable(NATIVE_FILES, env);
+}
+
 /** Rows for the README's settings table: variable, default, meaning. */
 export function settingsTable(): { env: string; defaultText: string; describe: string }[] {
-  return [...Object.values(APP_SETTINGS), ...Object.values(SERVER_SETTINGS)].map(
-    (s: Setting<unknown>) => ({
+  return [APP_SETTINGS, SERVER_SETTINGS, NATIVE_FILES]
+    .flatMap(Object.values)
+    .map((s: Setting<unknown>) => ({
       env: s.env,
       defaultText: typeof s.defaultText === 'function' ? s.defaultText({}) : s.defaultText,
       describe: s.describe,
-    }),
-  );
+    }));
 }
 
 /** Turns a list of character codes held at run time into its text. */
