@@ -1,5 +1,6 @@
 import { createFakeBackButton } from './backButton/fake';
 import { createFakeClock } from './clock/fake';
+import { createFakeHttp } from './http/fake';
 import { createFakeLifecycle } from './lifecycle/fake';
 import { createFakeLog } from './log/fake';
 import type { PlatformName } from './root/types';
@@ -26,6 +27,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     storage: createFakeStorage(options.storage),
     clock: createFakeClock(options.randoms),
     log,
+    http: createFakeHttp(),
   } satisfies Platform;
   return fakes;
 }

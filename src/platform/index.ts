@@ -1,5 +1,6 @@
 import { createBackButton } from './backButton';
 import { createClock } from './clock';
+import { createHttp } from './http';
 import { createLifecycle } from './lifecycle';
 import { createDebugLog } from './log';
 import { createRootRegistry } from './root';
@@ -20,6 +21,7 @@ export function createPlatform(): Platform {
     storage: createStorage(),
     clock: createClock(),
     log: createDebugLog(),
+    http: createHttp(),
   };
 }
 

@@ -1,5 +1,6 @@
 import type { BackButton } from './backButton/types';
 import type { Clock } from './clock/types';
+import type { Http } from './http/types';
 import type { Lifecycle } from './lifecycle/types';
 import type { DebugLog } from './log/types';
 import type { RootRegistry } from './root/types';
@@ -17,4 +18,5 @@ export interface Platform {
   storage: Storage;
   clock: Clock;
   log: DebugLog;
+  http: Http;
 }
