@@ -1,0 +1,115 @@
+import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+
+// The layout of the data folder. The seed writes through these paths and the routes read
+// through them, so the two cannot drift apart.
+
+/** Segments of a file below the data folder. */
+export type DataPath = readonly string[];
+
+/** One file of a data set, before it is written. */
+export interface DataFileContent {
+  path: DataPath;
+  value: unknown;
+}
+
+export type ScoresKind = 'scoreboards' | 'rankings' | 'standings';
+
+export const documentPath = (collection: string, id: string): DataPath => [
+  'documents',
+  collection,
+  `${id}.json`,
+];
+
+const scoresFolder = (kind: ScoresKind, tournament: string): DataPath => [
+  'scores',
+  kind,
+  tournament,
+];
+
+export const dayScoreboardPath = (tournament: string, day: string): DataPath => [
+  ...scoresFolder('scoreboards', tournament),
+  'days',
+  `${day}.json`,
+];
+
+/** The answer to the request without a day, week address or filter. */
+export const defaultAnswerPath = (kind: ScoresKind, tournament: string): DataPath => [
+  ...scoresFolder(kind, tournament),
+  'default.json',
+];
+
+/**
+ * A week or season address names its answer by a readable tail of the address plus a hash of
+ * all of it: the address itself never becomes a path.
+ */
+export function urlFileName(url: string): string {
+  const tail = url
+    .replace(/[^A-Za-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(-80)
+    .replace(/^-+/, '');
+  const hash = createHash('sha256').update(url, 'utf8').digest('hex').slice(0, 12);
+  return `${[tail, hash].filter(Boolean).join('-')}.json`;
+}
+
+export const urlAnswerPath = (
+  kind: Exclude<ScoresKind, 'standings'>,
+  tournament: string,
+  url: string,
+): DataPath => [...scoresFolder(kind, tournament), 'urls', urlFileName(url)];
+
+export interface StandingFilters {
+  group?: string;
+  seasonType?: string;
+  year?: string;
+}
+
+/** One file per combination of given filters, e.g. group-Division.seasonType-Regular.year-2025. */
+export function standingPath(tournament: string, filters: StandingFilters): DataPath {
+  const parts = (['group', 'seasonType', 'year'] as const).flatMap((name) =>
+    filters[name] === undefined ? [] : [`${name}-${filters[name]}`],
+  );
+  const name = parts.length === 0 ? 'default' : parts.join('.');
+  return [...scoresFolder('standings', tournament), `${name}.json`];
+}
+
+const SAFE_SEGMENT = /^[A-Za-z0-9_.-]+$/;
+
+/** The file of a data path; refuses any segment that could step out of the folder. */
+export function dataFile(dataDir: string, segments: DataPath): string {
+  for (const segment of segments) {
+    if (!SAFE_SEGMENT.test(segment) || /^\.+$/.test(segment)) {
+      throw new Error(`Unsafe data path segment "${segment}"`);
+    }
+  }
+  return path.join(dataDir, ...segments);
+}
+
+/** A data file that exists but cannot be answered from. */
+export class DataFileError extends Error {
+  override name = 'DataFileError';
+}
+
+export type DataRead = { found: false } | { found: true; value: unknown };
+
+/** Reads a JSON file afresh on every call, so edits show in the next answer. */
+export async function readDataJson(dataDir: string, segments: DataPath): Promise<DataRead> {
+  let text: string;
+  try {
+    text = await readFile(dataFile(dataDir, segments), 'utf8');
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'ENOENT' || code === 'ENOTDIR') return { found: false };
+    throw error;
+  }
+  try {
+    return { found: true, value: JSON.parse(text) };
+  } catch {
+    throw new DataFileError(`${segments.join('/')} is not valid JSON`);
+  }
+}
+
+export const isJsonObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,0 +1,58 @@
+/** What a route answers; the server writes it (without the body for HEAD). */
+export interface Reply {
+  status: number;
+  headers: Record<string, string>;
+  body: string | Buffer;
+}
+
+/** A request the server refuses; the route turns it into its kind of answer. */
+export class RequestError extends Error {
+  override name = 'RequestError';
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const ID = /^[A-Za-z0-9_-]{1,100}$/;
+
+/** The one form in which a request value may become part of a file name. */
+export const isId = (value: string): boolean => ID.test(value);
+
+export const ID_RULE = '1 to 100 letters, digits, "_" or "-"';
+
+/** API answers are read by the app from another origin and must never be cached. */
+export const jsonReply = (status: number, value: unknown): Reply => ({
+  status,
+  headers: {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Access-Control-Allow-Origin': '*',
+    'Cache-Control': 'no-store',
+  },
+  body: JSON.stringify(value),
+});
+
+export const htmlReply = (status: number, html: string): Reply => ({
+  status,
+  headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' },
+  body: html,
+});
+
+export const textReply = (status: number, text: string): Reply => ({
+  status,
+  headers: { 'Content-Type': 'text/plain; charset=utf-8' },
+  body: text,
+});
+
+const HTML_ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+export const escapeHtml = (value: unknown): string =>
+  String(value).replace(/[&<>"']/g, (ch) => HTML_ESCAPES[ch] ?? ch);
