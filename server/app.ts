@@ -1,0 +1,123 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { DataFileError } from './dataFiles';
+import { documentReply } from './documents';
+import { gamePageReply } from './gamePages';
+import { jsonReply, type Reply, RequestError, textReply } from './reply';
+import { scoresReply } from './scores';
+import { type SeedOptions, seedDataFolder } from './seed';
+import { staticReply } from './staticFiles';
+
+export interface ServerOptions {
+  host: string;
+  port: number;
+  dataDir: string;
+  webDir: string;
+  /** When given, the data folder is seeded with the demo data set if it is missing. */
+  seed?: SeedOptions;
+  /** The clock that decides which day "today" is; the wall clock unless a test sets one. */
+  clock?: () => Date;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+interface RequestContext {
+  dataDir: string;
+  webDir: string;
+  clock: () => Date;
+}
+
+const isUnder = (rawPath: string, prefix: string) =>
+  rawPath === prefix || rawPath.startsWith(`${prefix}/`);
+
+/** Whether a path could climb out of a folder, however it is spelled. */
+function climbs(rawPath: string): boolean {
+  if (/%(2e|2f|5c|00)/i.test(rawPath) || rawPath.includes('\\')) return true;
+  return decodeURIComponent(rawPath)
+    .split('/')
+    .some((segment) => segment === '.' || segment === '..');
+}
+
+async function route(method: string, rawUrl: string, context: RequestContext): Promise<Reply> {
+  const at = rawUrl.indexOf('?');
+  const rawPath = at < 0 ? rawUrl : rawUrl.slice(0, at);
+  const rawQuery = at < 0 ? '' : rawUrl.slice(at + 1);
+  const api = isUnder(rawPath, '/documents') || isUnder(rawPath, '/api');
+  const refuse = (status: number, message: string) =>
+    api ? jsonReply(status, { error: message }) : textReply(status, message);
+  if (method !== 'GET' && method !== 'HEAD') {
+    const reply = refuse(405, `${method} is not allowed; only GET and HEAD are`);
+    return { ...reply, headers: { ...reply.headers, Allow: 'GET, HEAD' } };
+  }
+  if (!rawPath.startsWith('/')) return refuse(400, 'The request target must be a path');
+  try {
+    if (climbs(rawPath)) {
+      return refuse(400, 'Paths must not hold ".", "..", encoded dots or slashes, "\\" or NUL');
+    }
+    if (isUnder(rawPath, '/documents')) return await documentReply(context.dataDir, rawPath);
+    if (isUnder(rawPath, '/api')) return await scoresReply(rawPath, rawQuery, context);
+    if (isUnder(rawPath, '/site')) return await gamePageReply(context.dataDir, rawPath, rawQuery);
+    return await staticReply(context.webDir, rawPath);
+  } catch (error) {
+    if (error instanceof URIError) return refuse(400, 'The path is not valid percent-encoding');
+    if (error instanceof RequestError) return refuse(error.status, error.message);
+    // The app counts a broken data file as a failed read, so it gets a server error.
+    if (error instanceof DataFileError) return refuse(500, error.message);
+    throw error;
+  }
+}
+
+function send(request: IncomingMessage, response: ServerResponse, reply: Reply) {
+  const body = typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body;
+  response.writeHead(reply.status, {
+    ...reply.headers,
+    'Content-Length': String(body.length),
+    'X-Content-Type-Options': 'nosniff',
+  });
+  response.end(request.method === 'HEAD' ? undefined : body);
+}
+
+/** Starts the embedded backend; port 0 takes a free port. */
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const context: RequestContext = {
+    dataDir: path.resolve(options.dataDir),
+    webDir: path.resolve(options.webDir),
+    clock: options.clock ?? (() => new Date()),
+  };
+  if (options.seed) await seedDataFolder(context.dataDir, options.seed);
+
+  const server = createServer((request, response) => {
+    route(request.method ?? 'GET', request.url ?? '/', context)
+      .catch((error: unknown) => {
+        console.error(error);
+        return jsonReply(500, { error: 'The backend failed to answer' });
+      })
+      .then((reply) => send(request, response, reply));
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, options.host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+
+  const { port } = server.address() as AddressInfo;
+  const host = options.host.includes(':') ? `[${options.host}]` : options.host;
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        // Idle keep-alive connections would hold the close back.
+        server.closeAllConnections();
+      }),
+  };
+}

@@ -1,0 +1,19 @@
+import { readBuildSettings, readServerSettings, SettingsError } from '../src/app/settings';
+import { startServer } from './app';
+
+// `npm run serve`: the backend of the browser build, seeding its data folder on first start.
+async function main() {
+  const settings = readServerSettings(process.env);
+  const server = await startServer({
+    ...settings,
+    seed: { now: new Date(), buildSettings: readBuildSettings(process.env) },
+  });
+  console.log(`Tovarel backend on ${server.url}`);
+}
+
+main().catch((error: unknown) => {
+  // A bad setting or a taken port is told in one line, without a stack trace.
+  const known = error instanceof SettingsError || (error as NodeJS.ErrnoException).code;
+  console.error(known ? `Tovarel backend cannot start: ${(error as Error).message}` : error);
+  process.exit(1);
+});

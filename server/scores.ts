@@ -1,0 +1,122 @@
+import {
+  type DataPath,
+  dayScoreboardPath,
+  defaultAnswerPath,
+  readDataJson,
+  type ScoresKind,
+  type StandingFilters,
+  standingPath,
+  urlAnswerPath,
+} from './dataFiles';
+import { dayKey, laDate, parseDayKey } from './laCalendar';
+import { ID_RULE, isId, jsonReply, type Reply, RequestError } from './reply';
+
+export interface ScoresContext {
+  dataDir: string;
+  clock: () => Date;
+}
+
+type Route = (rawQuery: string, context: ScoresContext) => Promise<Reply>;
+
+function requiredId(params: URLSearchParams, name: string): string {
+  const value = params.get(name);
+  if (value === null) throw new RequestError(400, `${name} is required`);
+  return checkedId(value, name);
+}
+
+function checkedId(value: string, name: string): string {
+  if (!isId(value)) throw new RequestError(400, `${name} must be ${ID_RULE}`);
+  return value;
+}
+
+/** Unknown combinations are answers with `error`, which is what the app reads. */
+async function answer(dataDir: string, file: DataPath, missing: string): Promise<Reply> {
+  const read = await readDataJson(dataDir, file);
+  return jsonReply(200, read.found ? read.value : { error: missing });
+}
+
+const scoreboard: Route = async (rawQuery, { dataDir, clock }) => {
+  const params = new URLSearchParams(rawQuery);
+  const tournament = requiredId(params, 'tournament');
+  const day = params.get('day');
+  if (day !== null) {
+    if (!parseDayKey(day)) throw new RequestError(400, 'day must be a date written YYYYMMDD');
+    return answer(
+      dataDir,
+      dayScoreboardPath(tournament, day),
+      `No scoreboard for ${tournament} on ${day}`,
+    );
+  }
+  // Week tournaments keep their current week as the default answer; day tournaments answer
+  // the day it is in Los Angeles now.
+  const fallback = await readDataJson(dataDir, defaultAnswerPath('scoreboards', tournament));
+  if (fallback.found) return jsonReply(200, fallback.value);
+  const today = dayKey(laDate(clock()));
+  return answer(
+    dataDir,
+    dayScoreboardPath(tournament, today),
+    `No scoreboard for ${tournament} today`,
+  );
+};
+
+/** The address comes unencoded and may hold "&", "?" and ":": it is all that follows "&url=". */
+const withUrl =
+  (kind: Exclude<ScoresKind, 'standings'>): Route =>
+  async (rawQuery, { dataDir }) => {
+    const at = rawQuery.indexOf('&url=');
+    const tournament = requiredId(
+      new URLSearchParams(at < 0 ? rawQuery : rawQuery.slice(0, at)),
+      'tournament',
+    );
+    const url = at < 0 ? '' : rawQuery.slice(at + '&url='.length);
+    if (url === '') throw new RequestError(400, 'url is required, after tournament');
+    return answer(
+      dataDir,
+      urlAnswerPath(kind, tournament, url),
+      `No ${kind} for ${tournament} at ${url}`,
+    );
+  };
+
+const rankings: Route = async (rawQuery, { dataDir }) => {
+  const tournament = requiredId(new URLSearchParams(rawQuery), 'tournament');
+  return answer(
+    dataDir,
+    defaultAnswerPath('rankings', tournament),
+    `No rankings for ${tournament}`,
+  );
+};
+
+const standings: Route = async (rawQuery, { dataDir }) => {
+  const params = new URLSearchParams(rawQuery);
+  const tournament = requiredId(params, 'tournament');
+  const filters: StandingFilters = {};
+  for (const name of ['group', 'seasonType', 'year'] as const) {
+    const value = params.get(name);
+    if (value !== null) filters[name] = checkedId(value, name);
+  }
+  const asked = Object.entries(filters).map(([name, value]) => `${name} ${value}`);
+  return answer(
+    dataDir,
+    standingPath(tournament, filters),
+    `No standings for ${[tournament, ...asked].join(', ')}`,
+  );
+};
+
+const ROUTES: Record<string, Route> = {
+  '/api/espn-scoreboards': scoreboard,
+  '/api/espn-scoreboards/withUrl': withUrl('scoreboards'),
+  '/api/espn-rankings': rankings,
+  '/api/espn-rankings/withUrl': withUrl('rankings'),
+  '/api/espn-standings': standings,
+};
+
+/** The stand-in for the scores service, answered from the data folder. */
+export function scoresReply(
+  rawPath: string,
+  rawQuery: string,
+  context: ScoresContext,
+): Promise<Reply> {
+  const route = Object.hasOwn(ROUTES, rawPath) ? ROUTES[rawPath] : undefined;
+  if (!route) throw new RequestError(404, `No scores service at ${rawPath}`);
+  return route(rawQuery, context);
+}
