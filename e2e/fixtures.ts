@@ -101,7 +101,14 @@ export const test = base.extend<Fixtures>({
     const dataDir = await mkdtemp(join(tmpdir(), 'tovarel-e2e-'));
     const env = { ...VARIANTS[variant], TOVAREL_PORT: String(E2E_PORT) };
     await seedDataFolder(dataDir, { now: startTime, buildSettings: readBuildSettings(env) });
-    const server = await startServer({ host: '127.0.0.1', port: E2E_PORT, dataDir, webDir });
+    // The backend's "today" is the day the page clock starts on, as is the seed's "now".
+    const server = await startServer({
+      host: '127.0.0.1',
+      port: E2E_PORT,
+      dataDir,
+      webDir,
+      clock: () => new Date(startTime),
+    });
     await use(new Backend(server.url, dataDir));
     await server.close();
     await rm(dataDir, { recursive: true, force: true });
