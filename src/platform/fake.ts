@@ -1,9 +1,13 @@
 import { createFakeBackButton } from './backButton/fake';
 import { createFakeClock } from './clock/fake';
+import { createFakeDocuments } from './documents/fake';
 import { createFakeHttp } from './http/fake';
 import { createFakeLifecycle } from './lifecycle/fake';
 import { createFakeLog } from './log/fake';
+import { createFakeNotificationPermission } from './notificationPermission/fake';
+import { createFakePush } from './push/fake';
 import type { PlatformName } from './root/types';
+import { createFakeShare } from './share/fake';
 import { createFakeStatusBar } from './statusBar/fake';
 import { createFakeStorage } from './storage/fake';
 import { createFakeTracking } from './tracking/fake';
@@ -28,6 +32,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     clock: createFakeClock(options.randoms),
     log,
     http: createFakeHttp(),
+    push: createFakePush(),
+    notificationPermission: createFakeNotificationPermission(),
+    share: createFakeShare(),
+    documents: createFakeDocuments(),
   } satisfies Platform;
   return fakes;
 }

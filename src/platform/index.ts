@@ -1,9 +1,13 @@
 import { createBackButton } from './backButton';
 import { createClock } from './clock';
+import { createDocuments } from './documents';
 import { createHttp } from './http';
 import { createLifecycle } from './lifecycle';
 import { createDebugLog } from './log';
+import { createNotificationPermission } from './notificationPermission';
+import { createPush } from './push';
 import { createRootRegistry } from './root';
+import { createShare } from './share';
 import { createStatusBar } from './statusBar';
 import { createStorage } from './storage';
 import { createTracking } from './tracking';
@@ -22,6 +26,10 @@ export function createPlatform(): Platform {
     clock: createClock(),
     log: createDebugLog(),
     http: createHttp(),
+    push: createPush(),
+    notificationPermission: createNotificationPermission(),
+    share: createShare(),
+    documents: createDocuments(),
   };
 }
 

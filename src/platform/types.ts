@@ -1,9 +1,13 @@
 import type { BackButton } from './backButton/types';
 import type { Clock } from './clock/types';
+import type { Documents } from './documents/types';
 import type { Http } from './http/types';
 import type { Lifecycle } from './lifecycle/types';
 import type { DebugLog } from './log/types';
+import type { NotificationPermission } from './notificationPermission/types';
+import type { Push } from './push/types';
 import type { RootRegistry } from './root/types';
+import type { Share } from './share/types';
 import type { Storage } from './storage/types';
 import type { StatusBar } from './statusBar/types';
 import type { Tracking } from './tracking/types';
@@ -19,4 +23,8 @@ export interface Platform {
   clock: Clock;
   log: DebugLog;
   http: Http;
+  push: Push;
+  notificationPermission: NotificationPermission;
+  share: Share;
+  documents: Documents;
 }

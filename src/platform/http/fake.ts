@@ -17,7 +17,7 @@ export interface HeldRequest {
   answer(answer: Exclude<FakeAnswer, 'hold'>): void;
 }
 
-type UrlMatch = string | RegExp | ((url: string) => boolean);
+export type UrlMatch = string | RegExp | ((url: string) => boolean);
 
 const matches = (match: UrlMatch, url: string) =>
   typeof match === 'string'

@@ -1,5 +1,9 @@
 import type { ComponentType } from 'react';
 
+import { DatePickerOverlay } from '../datePicker/DatePickerOverlay';
+import { NotificationPermissionControl } from '../notificationPermission/NotificationPermissionControl';
+import { PushTopicsReadout } from '../push/PushTopicsReadout';
+import { SharedReadout } from '../share/SharedReadout';
 import { DeviceControls } from './DeviceControls';
 import { DebugLogReadout } from './DebugLogReadout';
 import { ExitedOverlay } from './ExitedOverlay';
@@ -13,7 +17,10 @@ export interface PanelSection {
 export const PANEL_SECTIONS: readonly PanelSection[] = [
   { title: 'Device', Component: DeviceControls },
   { title: 'Debug log', Component: DebugLogReadout },
+  { title: 'Notification permission', Component: NotificationPermissionControl },
+  { title: 'Push topics', Component: PushTopicsReadout },
+  { title: 'Shared', Component: SharedReadout },
 ];
 
 /** What a phone draws over the app (system dialogs, full-screen ads, splash), bottom to top. */
-export const PHONE_OVERLAYS: readonly ComponentType[] = [ExitedOverlay];
+export const PHONE_OVERLAYS: readonly ComponentType[] = [DatePickerOverlay, ExitedOverlay];

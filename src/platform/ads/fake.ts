@@ -1,0 +1,156 @@
+import { createElement, useEffect, useState } from 'react';
+import { View } from 'react-native';
+
+import type { AdEvent, AdHandle, Ads, BannerProps } from './types';
+
+/** What one load comes to: loaded, an error event with this value, or no answer until told. */
+export type LoadOutcome = 'fill' | { error: unknown } | 'hold';
+
+export type FakeAdKind = 'interstitial' | 'appOpen';
+
+export interface FakeAdHandle extends AdHandle {
+  readonly kind: FakeAdKind;
+  readonly unitId: string;
+  /** Answers a load that was held. */
+  answer(outcome: Exclude<LoadOutcome, 'hold'>): void;
+  /** The user closes the ad on screen. */
+  close(): void;
+  listenerCount(event?: AdEvent): number;
+  readonly loadCount: number;
+  readonly showCount: number;
+}
+
+/** One banner view the app drew: one banner request. */
+export interface FakeBanner {
+  readonly serial: number;
+  readonly props: BannerProps;
+  readonly mounted: boolean;
+}
+
+/**
+ * A scriptable ads service. Each load takes the next outcome of `queueLoads` (no answer once the
+ * queue is empty) and answers it on a later microtask, as the service answers later; the
+ * start-up waits for `finishStartup` or `failStartup`; `failNextShow` makes a show reject.
+ */
+export function createFakeAds() {
+  const created: FakeAdHandle[] = [];
+  const outcomes: LoadOutcome[] = [];
+  const showFailures: unknown[] = [];
+  const banners: FakeBanner[] = [];
+  let onScreen: FakeAdHandle | undefined;
+  let startup: { resolve(value: unknown): void; reject(error: unknown): void } | undefined;
+  let initializeCount = 0;
+
+  function createHandle(kind: FakeAdKind, unitId: string): FakeAdHandle {
+    const listeners: Record<AdEvent, Set<(value?: unknown) => void>> = {
+      loaded: new Set(),
+      error: new Set(),
+      closed: new Set(),
+    };
+    const emit = (event: AdEvent, value?: unknown) => {
+      for (const listener of [...listeners[event]]) listener(value);
+    };
+    let loaded = false;
+    let loadCount = 0;
+    let showCount = 0;
+    const handle: FakeAdHandle = {
+      kind,
+      unitId,
+      addListener(event: AdEvent, listener: (value?: unknown) => void) {
+        listeners[event].add(listener);
+        return () => void listeners[event].delete(listener);
+      },
+      removeAllListeners() {
+        for (const set of Object.values(listeners)) set.clear();
+      },
+      load() {
+        loadCount++;
+        const outcome = outcomes.shift() ?? 'hold';
+        if (outcome !== 'hold') void Promise.resolve().then(() => handle.answer(outcome));
+      },
+      answer(outcome) {
+        if (outcome === 'fill') {
+          loaded = true;
+          emit('loaded');
+        } else {
+          emit('error', outcome.error);
+        }
+      },
+      async show() {
+        showCount++;
+        if (showFailures.length > 0) throw showFailures.shift();
+        if (!loaded) throw new Error('The ad has not loaded');
+        loaded = false;
+        onScreen = handle;
+      },
+      close() {
+        if (onScreen !== handle) throw new Error('This ad is not on screen');
+        onScreen = undefined;
+        emit('closed');
+      },
+      listenerCount: (event) =>
+        event ? listeners[event].size : Object.values(listeners).reduce((n, s) => n + s.size, 0),
+      get loaded() {
+        return loaded;
+      },
+      get loadCount() {
+        return loadCount;
+      },
+      get showCount() {
+        return showCount;
+      },
+    };
+    created.push(handle);
+    return handle;
+  }
+
+  function Banner(props: BannerProps) {
+    const [banner] = useState(() => {
+      const made = { serial: banners.length + 1, props, mounted: true };
+      banners.push(made);
+      return made;
+    });
+    useEffect(() => {
+      banner.mounted = true;
+      return () => {
+        banner.mounted = false;
+      };
+    }, [banner]);
+    return createElement(View, { testID: `banner-${banner.serial}` });
+  }
+
+  return {
+    testIds: {
+      banner: 'fake-test/ad-manager-banner',
+      interstitial: 'fake-test/interstitial',
+      appOpen: 'fake-test/app-open',
+    },
+    initialize() {
+      initializeCount++;
+      return new Promise<unknown>((resolve, reject) => {
+        startup = { resolve, reject };
+      });
+    },
+    createInterstitial: (unitId: string) => createHandle('interstitial', unitId),
+    createAppOpen: (unitId: string) => createHandle('appOpen', unitId),
+    Banner,
+
+    /** Outcomes of the next loads, in order. */
+    queueLoads: (...next: LoadOutcome[]) => void outcomes.push(...next),
+    failNextShow: (error: unknown = new Error('The ad cannot be shown')) =>
+      void showFailures.push(error),
+    finishStartup: (statuses: unknown = []) => startup?.resolve(statuses),
+    failStartup: (error: unknown = new Error('The ads service did not start')) =>
+      startup?.reject(error),
+    initializeCount: () => initializeCount,
+    /** Every handle made, oldest first. */
+    created,
+    /** The ad on screen, if any. */
+    onScreen: () => onScreen,
+    /** Listeners still registered on every handle made. */
+    listenerCount: () => created.reduce((n, handle) => n + handle.listenerCount(), 0),
+    banners,
+  } satisfies Ads & Record<string, unknown>;
+}
+
+export type FakeAds = ReturnType<typeof createFakeAds>;

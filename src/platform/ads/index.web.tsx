@@ -1,0 +1,170 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { takeBackPressesFirst } from '../backButton/index.web';
+import { append } from '../web/observable';
+import { LAYERS } from '../web/layers';
+import type { AdEvent, AdHandle, Ads, BannerProps } from './types';
+import {
+  answerFor,
+  STARTUP_DELAY_MS,
+  webAdsFill,
+  webAdsLatency,
+  webAdsServiceState,
+  webBannersShown,
+  webFullScreenAd,
+  type FullScreenKind,
+} from './webSimulation';
+
+// A browser has no ads service; this one behaves like the phone's: loads answer after the
+// panel's latency as its fill behaviour says, shown ads cover the phone screen until closed.
+
+// A back press on the phone closes the full-screen ad, not the app behind it.
+takeBackPressesFirst(() => {
+  const ad = webFullScreenAd.get();
+  ad?.close();
+  return ad !== null;
+}, LAYERS.ad);
+
+function createHandle(kind: FullScreenKind, unitId: string): AdHandle {
+  const listeners: Record<AdEvent, Set<(value?: unknown) => void>> = {
+    loaded: new Set(),
+    error: new Set(),
+    closed: new Set(),
+  };
+  const emit = (event: AdEvent, value?: unknown) => {
+    for (const listener of [...listeners[event]]) listener(value);
+  };
+  let loaded = false;
+  let loading = false;
+  return {
+    addListener(event: AdEvent, listener: (value?: unknown) => void) {
+      listeners[event].add(listener);
+      return () => void listeners[event].delete(listener);
+    },
+    removeAllListeners() {
+      for (const set of Object.values(listeners)) set.clear();
+    },
+    load() {
+      if (loading || loaded) return;
+      const answer = answerFor(unitId, webAdsFill.get());
+      if (answer === null) return;
+      loading = true;
+      setTimeout(() => {
+        loading = false;
+        if (answer.loaded) {
+          loaded = true;
+          emit('loaded');
+        } else {
+          emit('error', answer.error);
+        }
+      }, webAdsLatency.get());
+    },
+    async show() {
+      if (!loaded) throw new Error('The ad has not loaded');
+      if (webFullScreenAd.get()) throw new Error('Another full-screen ad is on screen');
+      // An ad is shown once; another show needs another load.
+      loaded = false;
+      const ad = {
+        kind,
+        unitId,
+        close() {
+          if (webFullScreenAd.get() !== ad) return;
+          webFullScreenAd.set(null);
+          emit('closed');
+        },
+      };
+      webFullScreenAd.set(ad);
+    },
+    get loaded() {
+      return loaded;
+    },
+  };
+}
+
+let bannerSerial = 0;
+
+/** The anchored adaptive size: the full width, and a height that follows it. */
+const bannerHeight = (width: number) => Math.round(Math.min(90, Math.max(50, (width * 50) / 320)));
+
+function Banner({ unitId, onAdLoaded, onAdFailedToLoad }: BannerProps) {
+  const [serial] = useState(() => ++bannerSerial);
+  const [loaded, setLoaded] = useState(false);
+  const [width, setWidth] = useState(0);
+  const callbacks = useRef({ onAdLoaded, onAdFailedToLoad });
+  useEffect(() => {
+    callbacks.current = { onAdLoaded, onAdFailedToLoad };
+  });
+
+  // One banner view makes one request; a new view (a new key) makes the next.
+  useEffect(() => {
+    const answer = answerFor(unitId, webAdsFill.get());
+    if (answer === null) return;
+    const timer = setTimeout(() => {
+      if (answer.loaded) {
+        setLoaded(true);
+        callbacks.current.onAdLoaded();
+      } else {
+        callbacks.current.onAdFailedToLoad(answer.error);
+      }
+    }, webAdsLatency.get());
+    return () => clearTimeout(timer);
+  }, [unitId]);
+
+  useEffect(() => {
+    if (!loaded) return;
+    const banner = { serial, unitId };
+    append(webBannersShown, banner);
+    return () => webBannersShown.set(webBannersShown.get().filter((b) => b !== banner));
+  }, [loaded, serial, unitId]);
+
+  return (
+    <View style={styles.slot} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      {loaded && (
+        <View
+          testID="banner-ad"
+          aria-label={`Test ad banner #${serial}`}
+          style={[styles.banner, { height: bannerHeight(width) }]}
+        >
+          <Text style={styles.label}>Test ad · Banner #{serial}</Text>
+          <Text style={styles.unit}>{unitId}</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+export function createAds(): Ads {
+  return {
+    testIds: {
+      banner: 'test/ad-manager-banner',
+      interstitial: 'test/interstitial',
+      appOpen: 'test/app-open',
+    },
+    initialize() {
+      webAdsServiceState.set('starting');
+      return new Promise((resolve) => {
+        setTimeout(() => {
+          webAdsServiceState.set('started');
+          resolve([{ name: 'SimulatedAdapter', description: 'Simulated ads service', state: 1 }]);
+        }, STARTUP_DELAY_MS);
+      });
+    },
+    createInterstitial: (unitId) => createHandle('Interstitial', unitId),
+    createAppOpen: (unitId) => createHandle('App open', unitId),
+    Banner,
+  } satisfies Ads;
+}
+
+const styles = StyleSheet.create({
+  slot: { width: '100%' },
+  banner: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#fff4c2',
+    borderColor: '#c9a400',
+    borderWidth: 1,
+  },
+  label: { fontSize: 13, fontWeight: '600', color: '#5c4a00' },
+  unit: { fontSize: 10, color: '#7a6a2a' },
+});
