@@ -1,0 +1,29 @@
+import { fromBase64 } from '@exodus/bytes/base64.js';
+import { utf8fromString, utf8toString } from '@exodus/bytes/utf8.js';
+import { cbc } from '@noble/ciphers/aes.js';
+
+import { textOfCodes, type BuildSettings } from '@/app/settings';
+
+import type { LinkDTO } from './events';
+
+export type LinkCipherSettings = Pick<
+  BuildSettings,
+  'linkCipherField' | 'linkCipherKey' | 'linkCipherIv'
+>;
+
+/**
+ * The watch address of a link: its enciphered field as strict Base64, AES-256-CBC with PKCS#7
+ * padding, then strict UTF-8. Throws on any fault of the field or of the text it holds. The
+ * settings become texts here, at each use, and are not kept.
+ */
+export function decipherLink(link: LinkDTO, settings: LinkCipherSettings): string {
+  const field = textOfCodes(settings.linkCipherField);
+  const enciphered = link[field];
+  if (typeof enciphered !== 'string') {
+    throw new TypeError(`The link has no text in its field ${field}`);
+  }
+  const cipherText = fromBase64(enciphered, { padding: true });
+  const key = utf8fromString(textOfCodes(settings.linkCipherKey));
+  const iv = utf8fromString(textOfCodes(settings.linkCipherIv));
+  return utf8toString(cbc(key, iv).decrypt(cipherText));
+}

@@ -1,0 +1,28 @@
+import type { Push } from '@/platform/push/types';
+
+/** Push topic subscriptions, topic -> subscribed, in the order topics were first written. */
+export type TopicMap = Readonly<Record<string, boolean>>;
+
+/** The storage keys of the topic subscriptions and of the run count. */
+export const TOPIC_KEY = 'topic';
+export const INIT_MESSAGE_KEY = 'initMessage';
+
+/**
+ * The topic map in a stored value: null unless it is a JSON object. Entries whose flag is not
+ * true or false say nothing about the topic and are left out, so one bad entry does not cost
+ * the others.
+ */
+export function readTopicMap(value: unknown): TopicMap | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const map: Record<string, boolean> = {};
+  for (const [topic, flag] of Object.entries(value)) {
+    if (typeof flag === 'boolean') map[topic] = flag;
+  }
+  return map;
+}
+
+/** Asks the push service to subscribe to (flag true) or unsubscribe from a topic, unwatched. */
+export function requestTopic(push: Push, topic: string, subscribe: boolean) {
+  const request = subscribe ? push.subscribeToTopic(topic) : push.unsubscribeFromTopic(topic);
+  request.catch(() => {});
+}
