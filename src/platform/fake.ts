@@ -1,5 +1,7 @@
+import { createFakeAds } from './ads/fake';
 import { createFakeBackButton } from './backButton/fake';
 import { createFakeClock } from './clock/fake';
+import { createFakeDialogs } from './dialogs/fake';
 import { createFakeDocuments } from './documents/fake';
 import { createFakeHttp } from './http/fake';
 import { createFakeLifecycle } from './lifecycle/fake';
@@ -12,6 +14,7 @@ import { createFakeStatusBar } from './statusBar/fake';
 import { createFakeStorage } from './storage/fake';
 import { createFakeTracking } from './tracking/fake';
 import type { Platform } from './types';
+import { createFakeUrlOpener } from './urlOpener/fake';
 
 export interface FakePlatformOptions {
   os?: PlatformName;
@@ -36,6 +39,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     notificationPermission: createFakeNotificationPermission(),
     share: createFakeShare(),
     documents: createFakeDocuments(),
+    ads: createFakeAds(),
+    dialogs: createFakeDialogs(),
+    urlOpener: createFakeUrlOpener(),
   } satisfies Platform;
   return fakes;
 }

@@ -1,5 +1,7 @@
+import { createAds } from './ads';
 import { createBackButton } from './backButton';
 import { createClock } from './clock';
+import { createDialogs } from './dialogs';
 import { createDocuments } from './documents';
 import { createHttp } from './http';
 import { createLifecycle } from './lifecycle';
@@ -12,6 +14,7 @@ import { createStatusBar } from './statusBar';
 import { createStorage } from './storage';
 import { createTracking } from './tracking';
 import type { Platform } from './types';
+import { createUrlOpener } from './urlOpener';
 
 // The bundler picks each facility's index.web.ts on the web, so this one file wires both the
 // phone's bindings and the browser's.
@@ -30,6 +33,9 @@ export function createPlatform(): Platform {
     notificationPermission: createNotificationPermission(),
     share: createShare(),
     documents: createDocuments(),
+    ads: createAds(),
+    dialogs: createDialogs(),
+    urlOpener: createUrlOpener(),
   };
 }
 

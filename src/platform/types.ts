@@ -1,5 +1,7 @@
+import type { Ads } from './ads/types';
 import type { BackButton } from './backButton/types';
 import type { Clock } from './clock/types';
+import type { Dialogs } from './dialogs/types';
 import type { Documents } from './documents/types';
 import type { Http } from './http/types';
 import type { Lifecycle } from './lifecycle/types';
@@ -11,6 +13,7 @@ import type { Share } from './share/types';
 import type { Storage } from './storage/types';
 import type { StatusBar } from './statusBar/types';
 import type { Tracking } from './tracking/types';
+import type { UrlOpener } from './urlOpener/types';
 
 /** Every platform facility the app uses: native bindings, web bindings or test fakes. */
 export interface Platform {
@@ -27,4 +30,7 @@ export interface Platform {
   notificationPermission: NotificationPermission;
   share: Share;
   documents: Documents;
+  ads: Ads;
+  dialogs: Dialogs;
+  urlOpener: UrlOpener;
 }

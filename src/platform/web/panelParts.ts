@@ -1,9 +1,14 @@
 import type { ComponentType } from 'react';
 
+import { AdOverlay } from '../ads/AdOverlay';
+import { AdsPanel } from '../ads/AdsPanel';
 import { DatePickerOverlay } from '../datePicker/DatePickerOverlay';
+import { DialogOverlay } from '../dialogs/DialogOverlay';
+import { DocumentsPanel } from '../documents/DocumentsPanel';
 import { NotificationPermissionControl } from '../notificationPermission/NotificationPermissionControl';
 import { PushTopicsReadout } from '../push/PushTopicsReadout';
 import { SharedReadout } from '../share/SharedReadout';
+import { OpenedAddressesReadout } from '../urlOpener/OpenedAddressesReadout';
 import { DeviceControls } from './DeviceControls';
 import { DebugLogReadout } from './DebugLogReadout';
 import { ExitedOverlay } from './ExitedOverlay';
@@ -17,10 +22,18 @@ export interface PanelSection {
 export const PANEL_SECTIONS: readonly PanelSection[] = [
   { title: 'Device', Component: DeviceControls },
   { title: 'Debug log', Component: DebugLogReadout },
+  { title: 'Ads', Component: AdsPanel },
+  { title: 'Documents', Component: DocumentsPanel },
   { title: 'Notification permission', Component: NotificationPermissionControl },
   { title: 'Push topics', Component: PushTopicsReadout },
   { title: 'Shared', Component: SharedReadout },
+  { title: 'Opened addresses', Component: OpenedAddressesReadout },
 ];
 
 /** What a phone draws over the app (system dialogs, full-screen ads, splash), bottom to top. */
-export const PHONE_OVERLAYS: readonly ComponentType[] = [DatePickerOverlay, ExitedOverlay];
+export const PHONE_OVERLAYS: readonly ComponentType[] = [
+  DatePickerOverlay,
+  DialogOverlay,
+  AdOverlay,
+  ExitedOverlay,
+];
