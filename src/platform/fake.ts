@@ -10,6 +10,7 @@ import { createFakeNotificationPermission } from './notificationPermission/fake'
 import { createFakePush } from './push/fake';
 import type { PlatformName } from './root/types';
 import { createFakeShare } from './share/fake';
+import { createFakeSplash } from './splash/fake';
 import { createFakeStatusBar } from './statusBar/fake';
 import { createFakeStorage } from './storage/fake';
 import { createFakeTracking } from './tracking/fake';
@@ -42,6 +43,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     ads: createFakeAds(),
     dialogs: createFakeDialogs(),
     urlOpener: createFakeUrlOpener(),
+    splash: createFakeSplash(),
   } satisfies Platform;
   return fakes;
 }

@@ -10,6 +10,7 @@ import { createNotificationPermission } from './notificationPermission';
 import { createPush } from './push';
 import { createRootRegistry } from './root';
 import { createShare } from './share';
+import { createSplash } from './splash';
 import { createStatusBar } from './statusBar';
 import { createStorage } from './storage';
 import { createTracking } from './tracking';
@@ -36,6 +37,7 @@ export function createPlatform(): Platform {
     ads: createAds(),
     dialogs: createDialogs(),
     urlOpener: createUrlOpener(),
+    splash: createSplash(),
   };
 }
 

@@ -10,6 +10,7 @@ import type { NotificationPermission } from './notificationPermission/types';
 import type { Push } from './push/types';
 import type { RootRegistry } from './root/types';
 import type { Share } from './share/types';
+import type { Splash } from './splash/types';
 import type { Storage } from './storage/types';
 import type { StatusBar } from './statusBar/types';
 import type { Tracking } from './tracking/types';
@@ -33,4 +34,5 @@ export interface Platform {
   ads: Ads;
   dialogs: Dialogs;
   urlOpener: UrlOpener;
+  splash: Splash;
 }

@@ -8,6 +8,7 @@ import { DocumentsPanel } from '../documents/DocumentsPanel';
 import { NotificationPermissionControl } from '../notificationPermission/NotificationPermissionControl';
 import { PushTopicsReadout } from '../push/PushTopicsReadout';
 import { SharedReadout } from '../share/SharedReadout';
+import { SplashOverlay, SplashReadout } from '../splash/SplashOverlay';
 import { OpenedAddressesReadout } from '../urlOpener/OpenedAddressesReadout';
 import { DeviceControls } from './DeviceControls';
 import { DebugLogReadout } from './DebugLogReadout';
@@ -22,6 +23,7 @@ export interface PanelSection {
 export const PANEL_SECTIONS: readonly PanelSection[] = [
   { title: 'Device', Component: DeviceControls },
   { title: 'Debug log', Component: DebugLogReadout },
+  { title: 'Splash screen', Component: SplashReadout },
   { title: 'Ads', Component: AdsPanel },
   { title: 'Documents', Component: DocumentsPanel },
   { title: 'Notification permission', Component: NotificationPermissionControl },
@@ -33,6 +35,7 @@ export const PANEL_SECTIONS: readonly PanelSection[] = [
 /** What a phone draws over the app (system dialogs, full-screen ads, splash), bottom to top. */
 export const PHONE_OVERLAYS: readonly ComponentType[] = [
   DatePickerOverlay,
+  SplashOverlay,
   DialogOverlay,
   AdOverlay,
   ExitedOverlay,
