@@ -23,12 +23,12 @@ const FIRST = '/espn-standings?tournament=NBA';
 
 async function showStandings(answer: unknown = standings()) {
   const kit = await renderScoresScreen(StandingScreen, {
-    answers: [[kit0(FIRST), { json: answer }]],
+    answers: [[tail(FIRST), { json: answer }]],
   });
   return kit;
 }
 // The first address is matched by its tail, as the base comes from the build.
-const kit0 = (path: string) => (url: string) => url.endsWith(path);
+const tail = (path: string) => (url: string) => url.endsWith(path);
 
 const rowTexts = () =>
   screen.getAllByTestId('table-row').map((row) =>
@@ -42,7 +42,7 @@ describe('StandingScreen', () => {
     const kit = await renderScoresScreen(StandingScreen, {
       answers: [
         [
-          kit0(FIRST),
+          tail(FIRST),
           {
             text: '{"year":2024,"seasonType":2,"filterYears":[2024],"filterSeasonTypes":[2],"teamMap":{"West":[{"fullName":"Denver Nuggets","win":57,"lose":25,"points":0.695}],"East":[{"fullName":"Boston Celtics","win":64}]}}',
           },
@@ -108,8 +108,8 @@ describe('StandingScreen', () => {
     const kit = await renderScoresScreen(StandingScreen, {
       tournaments: 'NBA,NHL',
       answers: [
-        [kit0(FIRST), { json: standings() }],
-        [kit0('/espn-standings?tournament=NHL'), 'hold'],
+        [tail(FIRST), { json: standings() }],
+        [tail('/espn-standings?tournament=NHL'), 'hold'],
       ],
     });
     await kit.selectTournament('NHL');
@@ -150,9 +150,9 @@ describe('StandingScreen', () => {
       const kit = await renderScoresScreen(StandingScreen, {
         tournaments: 'NBA,NHL',
         answers: [
-          [kit0(FIRST), { json: standings() }],
+          [tail(FIRST), { json: standings() }],
           [
-            kit0('NHL'),
+            tail('NHL'),
             { json: standings({ teamMap: { Metro: [{ fullName: 'Rangers' }] }, ...fields }) },
           ],
         ],
@@ -169,8 +169,8 @@ describe('StandingScreen', () => {
       const kit = await renderScoresScreen(StandingScreen, {
         tournaments: 'NBA,NHL',
         answers: [
-          [kit0(FIRST), { json: standings() }],
-          [kit0('NHL'), { json: standings({ filterGroups: ['league'], filterYears: null }) }],
+          [tail(FIRST), { json: standings() }],
+          [tail('NHL'), { json: standings({ filterGroups: ['league'], filterYears: null }) }],
         ],
       });
       await kit.selectTournament('NHL');
@@ -253,9 +253,9 @@ describe('StandingScreen', () => {
   });
 
   it('leaves the former answer when the screen goes away before the answer comes', async () => {
-    const kit = await renderScoresScreen(StandingScreen, { answers: [[kit0(FIRST), 'hold']] });
+    const kit = await renderScoresScreen(StandingScreen, { answers: [[tail(FIRST), 'hold']] });
     act(() => screen.unmount());
-    kit.http.heldFor(kit0(FIRST)).answer({ json: standings() });
+    kit.http.heldFor(tail(FIRST)).answer({ json: standings() });
     await flush();
     expect(kit.log).toEqual([]);
   });

@@ -18,6 +18,7 @@ export function TableRow({ cells, header = false }: { cells: TableCell[]; header
   const { colors } = useTheme();
   return (
     <View
+      testID="table-row"
       style={[
         styles.row,
         header && [

@@ -15,8 +15,8 @@ export type ScoresAddress = (() => string) | 'repeat';
 /**
  * A screen's requests to the scores service: `lastRequestUrl`, `isLoading`, and the rule for
  * answers that arrive out of order. Requests are never cancelled, but only the answer to the
- * most recently sent request may change what the screen holds: an older one is dropped without
- * a word. Whichever request ends, loading ends.
+ * most recently sent request may change what the screen holds: an older answer is dropped
+ * without a word, while an older failure is still reported. Whichever request ends, loading ends.
  */
 export function useScoresRequest() {
   const { platform } = useApp();
@@ -60,8 +60,9 @@ export function useScoresRequest() {
               outcome.onFailure(error);
             }
           },
+          // A failure changes nothing held, so even an outdated one is reported.
           (error: unknown) => {
-            if (isCurrent()) outcome.onFailure(error);
+            if (mounted.current) outcome.onFailure(error);
           },
         )
         .finally(() => {
