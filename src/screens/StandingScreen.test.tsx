@@ -1,8 +1,8 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { chooseOption, shownChoice } from '@/platform/dropdown/testing';
 
-import { flush, isSpinnerShown, renderScoresScreen } from './scoresTestKit';
+import { endingWith, flush, tableRows, isSpinnerShown, renderScoresScreen } from './scoresTestKit';
 import { StandingScreen } from './StandingScreen';
 
 const standings = (fields: Record<string, unknown> = {}) => ({
@@ -23,26 +23,17 @@ const FIRST = '/espn-standings?tournament=NBA';
 
 async function showStandings(answer: unknown = standings()) {
   const kit = await renderScoresScreen(StandingScreen, {
-    answers: [[tail(FIRST), { json: answer }]],
+    answers: [[endingWith(FIRST), { json: answer }]],
   });
   return kit;
 }
-// The first address is matched by its tail, as the base comes from the build.
-const tail = (path: string) => (url: string) => url.endsWith(path);
-
-const rowTexts = () =>
-  screen.getAllByTestId('table-row').map((row) =>
-    within(row)
-      .getAllByText(/.*/)
-      .map((cell) => String(cell.props.children)),
-  );
 
 describe('StandingScreen', () => {
   it('asks for the tournament without filters and shows one table per group, in the order of the answer', async () => {
     const kit = await renderScoresScreen(StandingScreen, {
       answers: [
         [
-          tail(FIRST),
+          endingWith(FIRST),
           {
             text: '{"year":2024,"seasonType":2,"filterYears":[2024],"filterSeasonTypes":[2],"teamMap":{"West":[{"fullName":"Denver Nuggets","win":57,"lose":25,"points":0.695}],"East":[{"fullName":"Boston Celtics","win":64}]}}',
           },
@@ -50,7 +41,7 @@ describe('StandingScreen', () => {
       ],
     });
     expect(kit.paths()).toEqual([FIRST]);
-    expect(rowTexts()).toEqual([
+    expect(tableRows()).toEqual([
       ['West', 'W', 'L', 'PCT'],
       ['Denver Nuggets', '57', '25', '0.695'],
       ['East', 'W', 'L', 'PCT'],
@@ -108,8 +99,8 @@ describe('StandingScreen', () => {
     const kit = await renderScoresScreen(StandingScreen, {
       tournaments: 'NBA,NHL',
       answers: [
-        [tail(FIRST), { json: standings() }],
-        [tail('/espn-standings?tournament=NHL'), 'hold'],
+        [endingWith(FIRST), { json: standings() }],
+        [endingWith('/espn-standings?tournament=NHL'), 'hold'],
       ],
     });
     await kit.selectTournament('NHL');
@@ -150,9 +141,9 @@ describe('StandingScreen', () => {
       const kit = await renderScoresScreen(StandingScreen, {
         tournaments: 'NBA,NHL',
         answers: [
-          [tail(FIRST), { json: standings() }],
+          [endingWith(FIRST), { json: standings() }],
           [
-            tail('NHL'),
+            endingWith('NHL'),
             { json: standings({ teamMap: { Metro: [{ fullName: 'Rangers' }] }, ...fields }) },
           ],
         ],
@@ -169,8 +160,8 @@ describe('StandingScreen', () => {
       const kit = await renderScoresScreen(StandingScreen, {
         tournaments: 'NBA,NHL',
         answers: [
-          [tail(FIRST), { json: standings() }],
-          [tail('NHL'), { json: standings({ filterGroups: ['league'], filterYears: null }) }],
+          [endingWith(FIRST), { json: standings() }],
+          [endingWith('NHL'), { json: standings({ filterGroups: ['league'], filterYears: null }) }],
         ],
       });
       await kit.selectTournament('NHL');
@@ -253,9 +244,11 @@ describe('StandingScreen', () => {
   });
 
   it('leaves the former answer when the screen goes away before the answer comes', async () => {
-    const kit = await renderScoresScreen(StandingScreen, { answers: [[tail(FIRST), 'hold']] });
+    const kit = await renderScoresScreen(StandingScreen, {
+      answers: [[endingWith(FIRST), 'hold']],
+    });
     act(() => screen.unmount());
-    kit.http.heldFor(tail(FIRST)).answer({ json: standings() });
+    kit.http.heldFor(endingWith(FIRST)).answer({ json: standings() });
     await flush();
     expect(kit.log).toEqual([]);
   });

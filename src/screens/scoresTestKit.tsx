@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
@@ -67,5 +67,16 @@ export async function flush() {
     await settle(10);
   });
 }
+
+/** Matches an address by its end, as the service's base comes from the build. */
+export const endingWith = (path: string) => (url: string) => url.endsWith(path);
+
+/** The cells of every table row shown, as texts. */
+export const tableRows = () =>
+  screen.getAllByTestId('table-row').map((row) =>
+    within(row)
+      .getAllByText(/.*/)
+      .map((cell) => String(cell.props.children)),
+  );
 
 export const isSpinnerShown = (testID: string) => screen.queryByTestId(testID) !== null;

@@ -8,6 +8,24 @@ import { View } from 'react-native';
  * given while it opens.
  */
 export function chooseOption(testID: string, label: string) {
+  open(testID);
+  fireEvent.press(within(screen.getByTestId(`${testID} flatlist`)).getByText(label));
+}
+
+/** The labels of a dropdown's options, read by opening it and closing it again, in a test. */
+export function optionLabels(testID: string): string[] {
+  open(testID);
+  const list = screen.queryByTestId(`${testID} flatlist`);
+  const labels = list
+    ? within(list)
+        .queryAllByText(/.*/)
+        .map((node) => String(node.props.children))
+    : [];
+  fireEvent.press(screen.getByTestId(testID));
+  return labels;
+}
+
+function open(testID: string) {
   const measure = jest
     .spyOn(
       View.prototype as unknown as { measureInWindow: (done: (...box: number[]) => void) => void },
@@ -19,7 +37,6 @@ export function chooseOption(testID: string, label: string) {
   } finally {
     measure.mockRestore();
   }
-  fireEvent.press(within(screen.getByTestId(`${testID} flatlist`)).getByText(label));
 }
 
 /** The text a dropdown shows: its chosen option's label, or its placeholder. */
