@@ -1,0 +1,98 @@
+import { chooseAdUnits } from '@/app/config';
+import type { Controller } from '@/app/context';
+
+import { createAdSlot, showPreloadedAd } from './adSlot';
+import { adsOnIn, statusesPresent } from './adsState';
+
+export const SPLASH_CLOSE_MS = 3000;
+const HOUR_MS = 60 * 60 * 1000;
+
+/** Closes the splash screen, over an app-open ad when one is ready; shows it on returns. */
+export const initAppOpenAds: Controller = (ctx) => {
+  const { clock, lifecycle, log, root, splash } = ctx.platform;
+  const unitId = chooseAdUnits(ctx.config, ctx.platform.ads.testIds).appOpen;
+  const slot = createAdSlot(ctx, { kind: 'appOpen', tag: 'AppOpen', unitId });
+  const loadAd = () => slot.refresh();
+  let isFirstLoad = true;
+  let isShowAppOpenAd = false;
+  const mark = (onScreen: boolean) => {
+    isShowAppOpenAd = onScreen;
+  };
+
+  const wasLoadTimeLessThanNHoursAgo = (hours = 4) =>
+    slot.loadTime !== null && clock.now() - slot.loadTime < hours * HOUR_MS;
+
+  const stopWatching = ctx.watch(['settings', 'adsAdapterStatuses'], (state) => {
+    if (state.settings.settings === null || !statusesPresent(state)) return;
+    if (isFirstLoad && adsOnIn(state)) {
+      loadAd();
+      isFirstLoad = false;
+    } else {
+      splash.hide();
+    }
+  });
+
+  // Handlers below read the store when they run, so they act on the newest settings.
+  const fnCloseSplashScreen = () => {
+    log.log('SplashScreen Close');
+    const shown =
+      adsOnIn(ctx.store.getState()) &&
+      showPreloadedAd(ctx, slot, {
+        mark,
+        onClosed() {
+          log.log('AppOpenAd - Ads closed');
+          mark(false);
+          splash.hide();
+          loadAd();
+        },
+        onShowFailed: () => splash.hide(),
+      });
+    if (!shown) splash.hide();
+  };
+  const cancelSplashTimer = clock.setTimeout(fnCloseSplashScreen, SPLASH_CLOSE_MS);
+
+  const onComebackApp = () => {
+    const state = ctx.store.getState();
+    if (!adsOnIn(state) || state.isShowInterstitialAd.isShowInterstitialAd || isShowAppOpenAd) {
+      return;
+    }
+    const shown =
+      wasLoadTimeLessThanNHoursAgo(4) &&
+      showPreloadedAd(ctx, slot, {
+        mark,
+        onClosed() {
+          log.log('AppOpenAd - Ads closed');
+          mark(false);
+          loadAd();
+        },
+      });
+    if (!shown) {
+      log.log('Fail to pre load ads');
+      loadAd();
+    }
+  };
+
+  let stopForeground: () => void;
+  if (root.os === 'ios') {
+    let lastLifecycleState = lifecycle.current();
+    stopForeground = lifecycle.onChange((next) => {
+      if (lastLifecycleState === 'background' && next === 'active') {
+        log.log('IOS - onMoveToForeground');
+        onComebackApp();
+      }
+      lastLifecycleState = next;
+    });
+  } else {
+    stopForeground = lifecycle.onMoveToForeground(() => {
+      log.log('Android - onMoveToForeground');
+      onComebackApp();
+    });
+  }
+
+  return () => {
+    stopWatching();
+    cancelSplashTimer();
+    stopForeground();
+    slot.stop();
+  };
+};
