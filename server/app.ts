@@ -4,6 +4,8 @@ import path from 'node:path';
 
 import { DataFileError } from './dataFiles';
 import { documentReply } from './documents';
+import { FAULTS_PATH, faultControlReply, FaultSwitch } from './faults';
+import type { FaultTable } from './faultSpec';
 import { gamePageReply } from './gamePages';
 import { jsonReply, type Reply, RequestError, textReply } from './reply';
 import { scoresReply } from './scores';
@@ -19,6 +21,8 @@ export interface ServerOptions {
   seed?: SeedOptions;
   /** The clock that decides which day "today" is; the wall clock unless a test sets one. */
   clock?: () => Date;
+  /** Faults in force from the start; the control endpoint changes them at run time. */
+  faults?: FaultTable;
 }
 
 export interface RunningServer {
@@ -92,13 +96,32 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   };
   if (options.seed) await seedDataFolder(context.dataDir, options.seed);
 
+  const faults = new FaultSwitch(options.faults);
+  const failed = (error: unknown) => {
+    console.error(error);
+    return jsonReply(500, { error: 'The backend failed to answer' });
+  };
+
   const server = createServer((request, response) => {
-    route(request.method ?? 'GET', request.url ?? '/', context)
-      .catch((error: unknown) => {
-        console.error(error);
-        return jsonReply(500, { error: 'The backend failed to answer' });
-      })
-      .then((reply) => send(request, response, reply));
+    const rawUrl = request.url ?? '/';
+    const rawPath = rawUrl.split('?', 1)[0] ?? '';
+    const delivery = {
+      send: (reply: Reply) => send(request, response, reply),
+      drop: () => request.socket.destroy(),
+    };
+    if (isUnder(rawPath, FAULTS_PATH)) {
+      faultControlReply(request, rawPath, faults).catch(failed).then(delivery.send);
+      return;
+    }
+    const faulted = faults.faultFor(rawPath);
+    if (faulted?.fault.mode === 'refuse') return delivery.drop();
+    route(request.method ?? 'GET', rawUrl, context)
+      .catch(failed)
+      .then((reply) =>
+        faulted
+          ? faults.deliver(faulted.route, faulted.fault, reply, delivery)
+          : delivery.send(reply),
+      );
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -115,6 +138,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     port,
     close: () =>
       new Promise<void>((resolve, reject) => {
+        faults.close();
         server.close((error) => (error ? reject(error) : resolve()));
         // Idle keep-alive connections would hold the close back.
         server.closeAllConnections();

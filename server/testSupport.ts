@@ -49,7 +49,9 @@ export const json = (answer: Answer): unknown => JSON.parse(answer.body);
 
 /** A server on a free port over fresh folders below one temporary root. */
 export async function startTestServer(
-  options: Partial<Pick<ServerOptions, 'seed' | 'clock'>> & { web?: Record<string, string> } = {},
+  options: Partial<Pick<ServerOptions, 'seed' | 'clock' | 'faults'>> & {
+    web?: Record<string, string>;
+  } = {},
 ): Promise<TestServer> {
   const root = await mkdtemp(path.join(os.tmpdir(), 'tovarel-server-'));
   const dataDir = path.join(root, 'data');

@@ -2,6 +2,8 @@
 // app.config.ts, the embedded backend and the scripts read it; the app receives the result
 // through Expo's config. Every value has a demo default so that a fresh clone builds as is.
 
+import { FaultSpecError, type FaultTable, parseFaultList } from '../../server/faultSpec';
+
 export const TOURNAMENT_CODES = ['NBA', 'NFL', 'NCAAF', 'NHL', 'MLB'] as const;
 
 export type Env = Readonly<Record<string, string | undefined>>;
@@ -42,6 +44,7 @@ export interface ServerSettings {
   port: number;
   dataDir: string;
   webDir: string;
+  faults: FaultTable;
 }
 
 export class SettingsError extends Error {
@@ -311,6 +314,20 @@ const SERVER_SETTINGS = {
     describe: 'Embedded backend: folder of the web export it serves.',
     defaultText: 'dist',
     parse: text(nonEmpty),
+  },
+  faults: {
+    env: 'TOVAREL_FAULTS',
+    describe: 'Embedded backend: faults in force from the start (see "Backend faults" below).',
+    defaultText: '',
+    parse: (value, env) => {
+      try {
+        return parseFaultList(value);
+      } catch (error) {
+        if (error instanceof FaultSpecError)
+          throw new SettingsError(`${env} is wrong: ${error.message}`);
+        throw error;
+      }
+    },
   },
 } satisfies Record<string, Setting<unknown>>;
 
