@@ -26,3 +26,11 @@ export function requestTopic(push: Push, topic: string, subscribe: boolean) {
   const request = subscribe ? push.subscribeToTopic(topic) : push.unsubscribeFromTopic(topic);
   request.catch(() => {});
 }
+
+/**
+ * The topics of `edited` whose flag differs from `saved`, in the order of `edited`, with their
+ * new flag. A topic missing from `saved` differs from both flags.
+ */
+export function changedTopics(saved: TopicMap, edited: TopicMap): [topic: string, flag: boolean][] {
+  return Object.entries(edited).filter(([topic, flag]) => saved[topic] !== flag);
+}
