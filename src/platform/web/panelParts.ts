@@ -12,6 +12,7 @@ import { SplashOverlay, SplashReadout } from '../splash/SplashOverlay';
 import { OpenedAddressesReadout } from '../urlOpener/OpenedAddressesReadout';
 import { DeviceControls } from './DeviceControls';
 import { DebugLogReadout } from './DebugLogReadout';
+import { BackendFaultsPanel } from './BackendFaultsPanel';
 import { ExitedOverlay } from './ExitedOverlay';
 
 export interface PanelSection {
@@ -26,6 +27,7 @@ export const PANEL_SECTIONS: readonly PanelSection[] = [
   { title: 'Splash screen', Component: SplashReadout },
   { title: 'Ads', Component: AdsPanel },
   { title: 'Documents', Component: DocumentsPanel },
+  { title: 'Backend faults', Component: BackendFaultsPanel },
   { title: 'Notification permission', Component: NotificationPermissionControl },
   { title: 'Push topics', Component: PushTopicsReadout },
   { title: 'Shared', Component: SharedReadout },
