@@ -88,6 +88,10 @@ export type JsonRecord = Record<string, unknown>;
 export const isRecord = (value: unknown): value is JsonRecord =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** The records of a list, for drawing; anything else gives none. */
+export const recordsIn = (list: unknown): JsonRecord[] =>
+  Array.isArray(list) ? list.filter(isRecord) : [];
+
 /** Absent, null, false, 0 and "" are no value; anything else is one, [] and {} included. */
 export const hasValue = (value: unknown): boolean =>
   value !== undefined && value !== null && value !== false && value !== 0 && value !== '';

@@ -10,8 +10,8 @@ import {
   hasValue,
   isRecord,
   rankingUrl,
+  recordsIn,
   textForm,
-  type JsonRecord,
   type RankingAnswer,
   type WeekFilter,
   type YearFilter,
@@ -23,8 +23,6 @@ import { dropdownColors } from './dropdownColors';
 import { lookUpRankingSelection } from './rankingSelection';
 import { TableRow, type TableCell } from './TableRow';
 import { useScoresRequest } from './useScoresRequest';
-
-const records = (list: unknown): JsonRecord[] => (Array.isArray(list) ? list.filter(isRecord) : []);
 
 export function RankingScreen() {
   const { config, platform } = useApp();
@@ -98,7 +96,7 @@ export function RankingScreen() {
           <Dropdown
             testID="ranking-year"
             style={styles.year}
-            data={records(held.filters)}
+            data={recordsIn(held.filters)}
             labelField="year"
             valueField="url"
             value={selectedYearUrl}
@@ -109,7 +107,7 @@ export function RankingScreen() {
           <Dropdown
             testID="ranking-week"
             style={styles.week}
-            data={records(weekOptions)}
+            data={recordsIn(weekOptions)}
             labelField="name"
             valueField="url"
             value={selectedWeekUrl}

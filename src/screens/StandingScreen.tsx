@@ -1,6 +1,6 @@
 import { useTheme } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, SectionList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Footer } from '@/ads/Footer';
 import { useApp } from '@/app/AppContextProvider';
@@ -18,9 +18,9 @@ import {
   type StandingSection,
 } from '@/data/scores';
 import { Dropdown } from '@/platform/dropdown';
-import { pullToRefresh } from '@/platform/pullToRefresh';
 
 import { dropdownColors } from './dropdownColors';
+import { ScoresSectionList } from './ScoresSectionList';
 import { TableRow } from './TableRow';
 import { useScoresRequest } from './useScoresRequest';
 
@@ -138,23 +138,14 @@ export function StandingScreen() {
           </View>
         </View>
       )}
-      {isLoading ? (
-        <ActivityIndicator testID="standing-loading" style={styles.body} color={colors.primary} />
-      ) : (
-        <SectionList
-          testID="standing-list"
-          style={styles.body}
-          sections={held?.teamMap ?? []}
-          keyExtractor={(_team, index) => String(index)}
-          renderSectionHeader={({ section }) => renderHeaderSection(section.title)}
-          renderItem={({ item }) => renderItemSection(item)}
-          stickySectionHeadersEnabled={false}
-          {...pullToRefresh({
-            refreshing: false,
-            onRefresh: () => getStandings(tournament, undefined, undefined, undefined, true),
-          })}
-        />
-      )}
+      <ScoresSectionList
+        testID="standing"
+        isLoading={isLoading}
+        sections={held?.teamMap ?? []}
+        renderSectionHeader={renderHeaderSection}
+        renderItem={renderItemSection}
+        onRefresh={() => getStandings(tournament, undefined, undefined, undefined, true)}
+      />
       <Footer />
     </View>
   );
@@ -166,5 +157,4 @@ const styles = StyleSheet.create({
   year: { flex: 2 },
   seasonType: { flex: 4 },
   group: { flex: 3.4 },
-  body: { flex: 1 },
 });
