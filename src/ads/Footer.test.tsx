@@ -1,0 +1,121 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { act, render } from '@testing-library/react-native';
+
+import { AppContextProvider } from '@/app/AppContextProvider';
+import { createTestContext, settle, type TestContextOptions } from '@/app/testContext';
+
+import { BANNER_REFRESH_MS, Footer } from './Footer';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const Tab = createBottomTabNavigator();
+const TabA = () => <Footer />;
+const TabB = () => <Footer />;
+
+async function renderTabs(options: TestContextOptions = {}) {
+  const { ctx, fakes, log } = createTestContext(options);
+  const navigation = createNavigationContainerRef<Record<string, undefined>>();
+  render(
+    <AppContextProvider value={ctx}>
+      <NavigationContainer ref={navigation}>
+        <Tab.Navigator>
+          <Tab.Screen name="A" component={TabA} />
+          <Tab.Screen name="B" component={TabB} />
+        </Tab.Navigator>
+      </NavigationContainer>
+    </AppContextProvider>,
+  );
+  await act(() => settle());
+  const banners = fakes.ads.banners;
+  return {
+    ctx,
+    log,
+    banners,
+    /** The serials of the banners on screen. */
+    mounted: () => banners.filter((b) => b.mounted).map((b) => b.serial),
+    async showAds(showAds: unknown) {
+      await act(async () => {
+        ctx.store.dispatch(ctx.actions.setSettings({ showAds }));
+        await settle();
+      });
+    },
+    async wait(ms: number) {
+      await act(() => jest.advanceTimersByTimeAsync(ms));
+    },
+    async go(name: 'A' | 'B') {
+      await act(async () => {
+        navigation.navigate(name);
+        await settle();
+      });
+    },
+  };
+}
+
+describe('Footer', () => {
+  it('requests no banner before settings nor while showAds is not true, and follows changes at once', async () => {
+    const tabs = await renderTabs();
+    await tabs.wait(BANNER_REFRESH_MS);
+    expect(tabs.banners).toHaveLength(0);
+    await tabs.showAds('true');
+    expect(tabs.banners).toHaveLength(0);
+    await tabs.showAds(true);
+    expect(tabs.mounted()).toEqual([1]);
+    await tabs.showAds(false);
+    expect(tabs.mounted()).toEqual([]);
+  });
+
+  it('renews the banner of the screen in focus every 45 s', async () => {
+    const tabs = await renderTabs();
+    await tabs.showAds(true);
+    await tabs.wait(BANNER_REFRESH_MS - 1);
+    expect(tabs.mounted()).toEqual([1]);
+    await tabs.wait(1);
+    expect(tabs.mounted()).toEqual([2]);
+    await tabs.wait(BANNER_REFRESH_MS);
+    expect(tabs.mounted()).toEqual([3]);
+  });
+
+  it('restarts the count when its screen has focus again', async () => {
+    const tabs = await renderTabs();
+    await tabs.showAds(true);
+    await tabs.wait(30_000);
+    await tabs.go('B');
+    const [, b] = tabs.mounted();
+    await tabs.go('A');
+    await tabs.wait(BANNER_REFRESH_MS - 1);
+    // Neither the footer that lost focus nor the one on screen was renewed meanwhile.
+    expect(tabs.mounted()).toEqual([1, b]);
+    await tabs.wait(1);
+    expect(tabs.mounted()).toEqual([b, b! + 1]);
+  });
+
+  it('writes the banner events to the log and asks nothing more', async () => {
+    const tabs = await renderTabs();
+    await tabs.showAds(true);
+    const { props } = tabs.banners[0]!;
+    props.onAdFailedToLoad(new Error('No fill'));
+    props.onAdLoaded();
+    expect(tabs.log).toEqual([
+      'BannerAd onAdFailedToLoad',
+      'Error: No fill',
+      'BannerAd onAdLoaded',
+    ]);
+    expect(tabs.banners).toHaveLength(1);
+  });
+
+  it.each([
+    ['false', 'ca-app-pub-1111111111111111/2222222222'],
+    ['true', 'fake-test/ad-manager-banner'],
+  ])('with modeTest %s uses the unit %s', async (modeTest, unitId) => {
+    const tabs = await renderTabs({
+      env: {
+        TOVAREL_MODE_TEST: modeTest,
+        TOVAREL_ID_BANNER_ADS: 'ca-app-pub-1111111111111111/2222222222',
+      },
+    });
+    await tabs.showAds(true);
+    expect(tabs.banners[0]?.props.unitId).toBe(unitId);
+  });
+});
