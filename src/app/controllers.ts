@@ -4,6 +4,8 @@ import { initExitApp } from '@/ads/initExitApp';
 import { initMobileAds } from '@/ads/initMobileAds';
 import { initOpenLink } from '@/ads/initOpenLink';
 import { initSettingFirestore } from '@/data/settingFirestore';
+import { initCheckUpdate } from '@/notify/initCheckUpdate';
+import { initNotification } from '@/notify/initNotification';
 
 import type { ControllerEntry } from './controllerHost';
 
@@ -11,8 +13,10 @@ import type { ControllerEntry } from './controllerHost';
 export const CONTROLLERS: readonly ControllerEntry[] = [
   { start: initMobileAds },
   { start: initSettingFirestore },
+  { start: initNotification },
   { start: initAppOpenAds },
   { start: initOpenLink },
   { start: adsChangeTab },
   { start: initExitApp, notOnIOS: true },
+  { start: initCheckUpdate },
 ];

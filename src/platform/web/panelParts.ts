@@ -5,6 +5,7 @@ import { AdsPanel } from '../ads/AdsPanel';
 import { DatePickerOverlay } from '../datePicker/DatePickerOverlay';
 import { DialogOverlay } from '../dialogs/DialogOverlay';
 import { DocumentsPanel } from '../documents/DocumentsPanel';
+import { ModalLayer } from '../modal/index.web';
 import { NotificationPermissionControl } from '../notificationPermission/NotificationPermissionControl';
 import { PushTopicsReadout } from '../push/PushTopicsReadout';
 import { SharedReadout } from '../share/SharedReadout';
@@ -36,6 +37,7 @@ export const PANEL_SECTIONS: readonly PanelSection[] = [
 
 /** What a phone draws over the app (system dialogs, full-screen ads, splash), bottom to top. */
 export const PHONE_OVERLAYS: readonly ComponentType[] = [
+  ModalLayer,
   DatePickerOverlay,
   SplashOverlay,
   DialogOverlay,
