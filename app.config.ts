@@ -46,10 +46,19 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: {
       bundleIdentifier: settings.idStore,
       buildNumber: String(settings.versionCode),
+      // Pushes reach an iPhone only with the push entitlement.
+      entitlements: { 'aps-environment': 'production' },
+      infoPlist: { UIBackgroundModes: ['remote-notification'] },
       googleServicesFile: ifPresent(files.googleServicesPlist),
     },
     web: { bundler: 'metro', output: 'single' },
-    plugins: [['./plugins/withRootName', { name: settings.name }]],
+    plugins: [
+      ['./plugins/withRootName', { name: settings.name }],
+      '@react-native-firebase/app',
+      // Topic pushes; the Android notification permission is asked for at run time.
+      '@react-native-firebase/messaging',
+      ['react-native-permissions', { iosPermissions: ['Notifications'] }],
+    ],
     extra: { settings },
   };
 };
