@@ -1,15 +1,38 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useColorScheme } from 'react-native';
 
-import { useAppSelector } from '@/app/hooks';
+import type { RootStackParamList } from './navigationTypes';
+import { Tabs } from './Tabs';
+import { themeFor } from './theme';
+import { WebViewScreen } from './WebViewScreen';
 
-/** The visible root under the app. */
-export function Navigation() {
-  const tournament = useAppSelector((state) => state.tournament.tournament);
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The page stack: the tab set, and web pages opened above it. */
+export function PageStack() {
   return (
-    <View style={styles.page}>
-      <Text>{tournament}</Text>
-    </View>
+    <Stack.Navigator>
+      <Stack.Screen name="Tab" component={Tabs} options={{ headerShown: false }} />
+      <Stack.Screen
+        name="Web View"
+        component={WebViewScreen}
+        // Given with the route, so the page's own title shows from the first frame.
+        options={({ route }) => ({ title: route.params.title })}
+      />
+    </Stack.Navigator>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1 } });
+/**
+ * The visible root: the page stack in the theme of the system's colour scheme, which the hook
+ * follows while the app runs.
+ */
+export function Navigation() {
+  const scheme = useColorScheme();
+  return (
+    <NavigationContainer theme={themeFor(scheme)}>
+      <PageStack />
+    </NavigationContainer>
+  );
+}
