@@ -1,4 +1,5 @@
 import { append, createObservable } from '../web/observable';
+import { refusalOf } from './refusal';
 import type { UrlOpener } from './types';
 
 /** One address handed to the URL opener, and whether it was opened. */
@@ -12,23 +13,16 @@ export const webOpenedAddresses = createObservable<readonly OpenedAddress[]>([])
 /** How many times the app opened its page of the system settings. */
 export const webSettingsOpened = createObservable(0);
 
-// Addresses that would run code in the page rather than open anything. The addresses come from
-// outside (deciphered watch links, remote settings), so these are refused.
-const REFUSED_SCHEMES = new Set(['javascript:', 'data:', 'vbscript:']);
-
-/**
- * The address as the browser would read it, or undefined when it will not be opened. The URL
- * parser drops what browsers drop (blanks around it, tabs and line breaks inside), so a scheme
- * hidden that way is still recognised.
- */
+/** The address as the browser reads it, or undefined when it will not be opened. */
 function openable(url: string): URL | undefined {
-  let parsed: URL;
+  if (refusalOf(url)) return undefined;
   try {
-    parsed = new URL(url);
+    const parsed = new URL(url);
+    // Asked again of the parsed form, so that no spelling the browser reads otherwise slips by.
+    return refusalOf(parsed.href) ? undefined : parsed;
   } catch {
     return undefined;
   }
-  return REFUSED_SCHEMES.has(parsed.protocol) ? undefined : parsed;
 }
 
 export function createUrlOpener(): UrlOpener {

@@ -1,0 +1,26 @@
+// Addresses handed to the URL opener come from outside: deciphered watch links, the remote
+// settings' buttons and update link. Both bindings refuse the ones that would run code instead
+// of opening something, and the ones too long for any page or intent to carry.
+
+/** Longer addresses are refused: servers and the platform's intents do not carry them whole. */
+export const MAX_ADDRESS_LENGTH = 8192;
+
+const CODE_SCHEMES = new Set(['javascript', 'data', 'vbscript']);
+
+// What URL parsers drop before reading the scheme: C0 controls and blanks around the address,
+// tabs and line breaks inside it. A scheme hidden that way is still recognised.
+const AROUND = /^[\u0000-\u0020]+|[\u0000-\u0020]+$/g;
+const INSIDE = /[\t\n\r]/g;
+
+/** Why an address must not be opened, or undefined when it may be. */
+export function refusalOf(url: unknown): string | undefined {
+  if (typeof url !== 'string') return 'the address is not a text';
+  if (url.length > MAX_ADDRESS_LENGTH) {
+    return `the address is longer than ${MAX_ADDRESS_LENGTH} characters`;
+  }
+  const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url.replace(AROUND, '').replace(INSIDE, ''));
+  if (!scheme) return 'the address has no scheme';
+  const name = scheme[1]!.toLowerCase();
+  if (CODE_SCHEMES.has(name)) return `${name}: addresses run code`;
+  return undefined;
+}
