@@ -10,11 +10,29 @@ export const BUILDS_DIR = join(ROOT, '.e2e', 'builds');
 
 export const buildDir = (variant: Variant) => join(BUILDS_DIR, `${variant}-${E2E_PORT}`);
 
-const INPUTS = ['src', 'public', 'plugins', 'index.ts', 'app.config.ts', 'package-lock.json'];
+const APP_INPUTS = ['src', 'public', 'plugins', 'index.ts', 'app.config.ts', 'package-lock.json'];
 
-/** A fingerprint of what goes into a web export, so unchanged builds are reused. */
-function sourceFingerprint(env: Record<string, string>): string {
-  const hash = createHash('sha256').update(JSON.stringify(env));
+/** An export of an app made by the Expo toolchain, reused while its sources stay the same. */
+export interface ExportJob {
+  /** What the progress line calls it. */
+  title: string;
+  outputDir: string;
+  platform?: 'web' | 'android';
+  /** The app's folder; the repository's app when not given. */
+  projectDir?: string;
+  /** What goes into the export, relative to the repository. */
+  inputs?: string[];
+  env?: Record<string, string>;
+  sourceMaps?: boolean;
+}
+
+/** A fingerprint of what goes into an export, so unchanged builds are reused. */
+function sourceFingerprint(job: ExportJob): string {
+  const hash = createHash('sha256').update(JSON.stringify(job.env ?? {}));
+  // Plain web exports keep the fingerprints they had before other kinds of export existed.
+  if (job.platform === 'android' || job.sourceMaps) {
+    hash.update(`${job.platform}:${job.sourceMaps}`);
+  }
   const visit = (path: string) => {
     const stat = statSync(path);
     if (stat.isDirectory()) {
@@ -23,28 +41,41 @@ function sourceFingerprint(env: Record<string, string>): string {
       hash.update(`${path}:${stat.size}:${stat.mtimeMs}`);
     }
   };
-  for (const input of INPUTS) {
+  for (const input of job.inputs ?? APP_INPUTS) {
     const path = join(ROOT, input);
     if (existsSync(path)) visit(path);
   }
   return hash.digest('hex');
 }
 
-/** Exports the web build of a variant unless an export of the same sources is there. */
-export function ensureBuild(variant: Variant): string {
-  const dir = buildDir(variant);
-  const env = { ...VARIANTS[variant], TOVAREL_PORT: String(E2E_PORT) } as Record<string, string>;
-  const fingerprint = sourceFingerprint(env);
-  const stampFile = join(dir, 'build-stamp.txt');
-  if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === fingerprint) return dir;
+/** Runs `expo export` for a job unless an export of the same sources is there. */
+export function ensureExport(job: ExportJob): string {
+  const fingerprint = sourceFingerprint(job);
+  const stampFile = join(job.outputDir, 'build-stamp.txt');
+  if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === fingerprint) {
+    return job.outputDir;
+  }
 
-  console.log(`Exporting the web build "${variant}" for the browser tests...`);
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
-    cwd: ROOT,
-    env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1' },
+  console.log(`Exporting ${job.title}...`);
+  // The CLI is started from the repository's packages: an app folder may have none of its own.
+  const args = [join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export'];
+  args.push('--platform', job.platform ?? 'web', '--output-dir', job.outputDir);
+  if (job.sourceMaps) args.push('--source-maps');
+  const result = spawnSync(process.execPath, args, {
+    cwd: job.projectDir ?? ROOT,
+    env: { ...process.env, ...job.env, EXPO_OFFLINE: '1', CI: '1' },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
-  if (result.status !== 0) throw new Error(`The web export of "${variant}" failed`);
+  if (result.status !== 0) throw new Error(`The export of ${job.title} failed`);
   writeFileSync(stampFile, fingerprint);
-  return dir;
+  return job.outputDir;
+}
+
+/** Exports the web build of a variant unless an export of the same sources is there. */
+export function ensureBuild(variant: Variant): string {
+  return ensureExport({
+    title: `the web build "${variant}" for the browser tests`,
+    outputDir: buildDir(variant),
+    env: { ...VARIANTS[variant], TOVAREL_PORT: String(E2E_PORT) } as Record<string, string>,
+  });
 }

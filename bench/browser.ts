@@ -1,0 +1,95 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+
+/** Phone-sized, like the device panel's frame. */
+const VIEWPORT = { width: 390, height: 844 };
+
+/** The CPU slow-down that stands in for a mid-range phone. */
+export const CPU_THROTTLE = 4;
+
+const INSTRUMENT = readFileSync(join(__dirname, 'page', 'instrument.js'), 'utf8');
+
+/** What the page script watches; see bench/page/instrument.js. */
+export interface PageWatch {
+  /** Elements whose first appearance (and, once seen, disappearance) is timed, by name. */
+  watch?: Record<string, string>;
+  /** Counts renders of the components whose `testID` matches this pattern. */
+  renderTestId?: string;
+  /** Counts live timers and event listeners. */
+  countLive?: boolean;
+}
+
+export interface PageOptions extends PageWatch {
+  throttle?: boolean;
+  /** Installs the page clock at this instant before the page loads. */
+  clockAt?: number;
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath)
+    throw new Error('No Chromium found: install chromium or set TOVAREL_CHROMIUM');
+  return chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+}
+
+export interface MeasuredPage {
+  context: BrowserContext;
+  page: Page;
+  /** Evaluates an expression in the page (a text, so that nothing needs transpiling there). */
+  run<T>(expression: string): Promise<T>;
+  /** Collects garbage and tells the JS heap in use, in bytes. */
+  heapAfterGc(): Promise<number>;
+  close(): Promise<void>;
+}
+
+/** A page in a fresh context (empty cache, nothing stored), instrumented before it loads. */
+export async function openMeasuredPage(
+  browser: Browser,
+  options: PageOptions,
+): Promise<MeasuredPage> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (options.throttle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+  // The clock goes first, so that the counters wrap its timers as the app sees them.
+  if (options.clockAt !== undefined) await page.clock.install({ time: options.clockAt });
+  const config: PageWatch = {
+    watch: options.watch,
+    renderTestId: options.renderTestId,
+    countLive: options.countLive,
+  };
+  await page.addInitScript(`const BENCH_CONFIG = ${JSON.stringify(config)};\n${INSTRUMENT}`);
+  return {
+    context,
+    page,
+    run: <T>(expression: string) => page.evaluate(expression) as Promise<T>,
+    async heapAfterGc() {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      return usedSize;
+    },
+    close: () => context.close(),
+  };
+}
+
+/** Waits for a page condition, given as an expression, or gives up with null. */
+export async function waitFor<T>(
+  measured: MeasuredPage,
+  expression: string,
+  timeout: number,
+): Promise<T | null> {
+  try {
+    const handle = await measured.page.waitForFunction(expression, undefined, {
+      timeout,
+      polling: 50,
+    });
+    return (await handle.jsonValue()) as T;
+  } catch (error) {
+    if (error instanceof Error && error.name === 'TimeoutError') return null;
+    throw error;
+  }
+}

@@ -1,0 +1,96 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { SourceMapConsumer } from 'source-map';
+
+import type { Builds } from './builds';
+import { singleRow, type Row } from './table';
+
+const KB = 1024;
+
+const filesIn = (dir: string, ending: string) =>
+  readdirSync(dir)
+    .filter((name) => name.endsWith(ending))
+    .map((name) => join(dir, name));
+
+function sizes(files: string[]) {
+  const contents = files.map((file) => readFileSync(file));
+  const raw = contents.reduce((total, content) => total + content.length, 0);
+  const gzip = contents.reduce((total, content) => total + gzipSync(content).length, 0);
+  return { raw: raw / KB, gzip: gzip / KB };
+}
+
+const webBundles = (exportDir: string) =>
+  filesIn(join(exportDir, '_expo', 'static', 'js', 'web'), '.js');
+
+/** The package a bundled file came from: the folder after the last node_modules, or the app. */
+function packageOf(source: string): string {
+  const at = source.lastIndexOf('node_modules/');
+  if (at < 0)
+    return source.includes('/src/') || source.startsWith('src/') ? '(app: src/)' : '(other)';
+  const [scope, name] = source.slice(at + 'node_modules/'.length).split('/');
+  return scope?.startsWith('@') ? `${scope}/${name}` : (scope ?? '(other)');
+}
+
+/**
+ * Bytes of a minified bundle per package, read from its source map: each mapped stretch of the
+ * output counts for the file it came from.
+ */
+export function weightsByPackage(bundleFile: string): Map<string, number> {
+  const lines = readFileSync(bundleFile, 'utf8').split('\n');
+  const map = JSON.parse(readFileSync(`${bundleFile}.map`, 'utf8'));
+  const consumer = new SourceMapConsumer(map);
+  const weights = new Map<string, number>();
+  let last: { line: number; column: number; source: string | null } | undefined;
+  const count = (until: number) => {
+    if (!last?.source) return;
+    const name = packageOf(last.source);
+    weights.set(name, (weights.get(name) ?? 0) + until - last.column);
+  };
+  consumer.eachMapping((mapping) => {
+    const line = mapping.generatedLine;
+    if (last) count(last.line === line ? mapping.generatedColumn : lines[last.line - 1]!.length);
+    last = { line, column: mapping.generatedColumn, source: mapping.source };
+  });
+  if (last) count(lines[last.line - 1]!.length);
+  return weights;
+}
+
+export interface BundleReport {
+  rows: Row[];
+  /** The heaviest packages of the app's web bundle, as a sentence for the table's notes. */
+  heaviest: string;
+}
+
+export function measureBundles(builds: Builds, top = 8): BundleReport {
+  const app = webBundles(builds.app);
+  const appSize = sizes(app);
+  const baseline = sizes(webBundles(builds.baseline));
+  const android = sizes(filesIn(join(builds.android, '_expo', 'static', 'js', 'android'), '.hbc'));
+
+  const weights = new Map<string, number>();
+  for (const file of app) {
+    for (const [name, bytes] of weightsByPackage(file))
+      weights.set(name, (weights.get(name) ?? 0) + bytes);
+  }
+  const total = [...weights.values()].reduce((sum, bytes) => sum + bytes, 0);
+  const heaviest = [...weights]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .map(
+      ([name, bytes]) =>
+        `${name} ${(bytes / KB).toFixed(0)} KB (${((100 * bytes) / total).toFixed(0)}%)`,
+    )
+    .join(', ');
+
+  return {
+    rows: [
+      singleRow('Web bundle JS, raw', 'KB', appSize.raw, baseline.raw),
+      singleRow('Web bundle JS, gzip', 'KB', appSize.gzip, baseline.gzip),
+      singleRow('Android Hermes bundle, raw', 'KB', android.raw),
+      singleRow('Android Hermes bundle, gzip', 'KB', android.gzip),
+    ],
+    heaviest: `Heaviest in the app's web bundle (minified bytes): ${heaviest}.`,
+  };
+}

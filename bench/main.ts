@@ -1,0 +1,63 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { BenchBackend } from './backend';
+import { CPU_THROTTLE, launchBrowser } from './browser';
+import { ensureBenchBuilds } from './builds';
+import { measureBundles } from './bundleSize';
+import { measureColdStart } from './coldStart';
+import { measureLongList } from './longList';
+import { measureMemory } from './memory';
+import { measurePolling } from './polling';
+import { describeMachine, renderTable, type Row } from './table';
+
+const RESULTS_FILE = join(__dirname, 'results', 'latest.md');
+const COLD_STARTS = Number(process.env.TOVAREL_BENCH_RUNS || 10);
+const LIST_RUNS = Math.max(1, Math.round(COLD_STARTS / 2));
+
+const NOTES = [
+  `Cold starts and lists run with the CPU slowed ${CPU_THROTTLE}× through the DevTools protocol, ` +
+    'each in a fresh browser context, app and baseline in turn; times are from navigation start ' +
+    'to the frame after the element showed. The ratio is the median of the ratios of each pair.',
+  'The baseline is a blank react-native-web app exported by the same Expo toolchain in the same ' +
+    'run (bench/baseline): one text, or with ?rows=500 a list of 500 text rows.',
+  'The app is measured without the device panel, ads off, tournaments NBA and NCAAF.',
+];
+
+async function main() {
+  const started = Date.now();
+  const builds = ensureBenchBuilds();
+  const bundles = measureBundles(builds);
+  const backend = await BenchBackend.start(builds);
+  const browser = await launchBrowser();
+  const rows: Row[] = [];
+  try {
+    console.log('Measuring cold starts...');
+    rows.push(...(await measureColdStart(browser, backend, COLD_STARTS)));
+    rows.push(...bundles.rows);
+    console.log('Measuring polling cost...');
+    rows.push(...(await measurePolling(browser, backend)));
+    console.log('Measuring memory and leaks...');
+    rows.push(...(await measureMemory(browser, backend)));
+    // Last, since it replaces the seeded feed.
+    console.log('Measuring the long list...');
+    rows.push(...(await measureLongList(browser, backend, LIST_RUNS)));
+  } finally {
+    await browser.close().catch(() => {});
+    await backend.close();
+  }
+  const notes = [...NOTES, bundles.heaviest];
+  const machine = describeMachine(browser.version());
+  const table = await renderTable(rows, machine, new Date(), notes, RESULTS_FILE);
+  mkdirSync(join(__dirname, 'results'), { recursive: true });
+  writeFileSync(RESULTS_FILE, table);
+  console.log(`\n${table}`);
+  console.log(
+    `The bench took ${Math.round((Date.now() - started) / 1000)} s; saved in ${RESULTS_FILE}`,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,113 @@
+import type { Browser } from 'playwright-core';
+
+import { BENCH_START, type BenchBackend } from './backend';
+import { type MeasuredPage, openMeasuredPage, waitFor } from './browser';
+import { poll, settle } from './polling';
+import { SELECTORS } from './selectors';
+import { singleRow, type Row } from './table';
+
+const POLLS = 1000;
+const SWITCHES = 200;
+const MB = 2 ** 20;
+
+interface Live {
+  timers: number;
+  elementListeners: number;
+  globalListeners: number;
+}
+
+/** One round of tab and league changes; the third tab's name follows the league. */
+const ROUND: { tab?: string; league?: string }[] = [
+  { tab: 'Scoreboard' },
+  { league: 'NCAAF' },
+  { tab: 'Ranking' },
+  { tab: 'Event' },
+  { league: 'NBA' },
+  { tab: 'Standing' },
+  { tab: 'More' },
+  { tab: 'Event' },
+];
+
+async function switchOnce(measured: MeasuredPage, step: (typeof ROUND)[number]) {
+  const { page } = measured;
+  const target = step.tab
+    ? page.getByRole('tab', { name: step.tab })
+    : page.getByTestId('tournament-bar').getByRole('button', { name: step.league, exact: true });
+  await target.click();
+  // Lets the screen's reads and any short timers run, as a user's pause would.
+  await page.clock.runFor(500);
+  await settle(measured);
+}
+
+async function snapshot(measured: MeasuredPage) {
+  const heap = await measured.heapAfterGc();
+  const live = await measured.run<Live>('window.__bench.live()');
+  return { heap, live };
+}
+
+/** JS heap and live timers and listeners at start, after many polls and after many switches. */
+export async function measureMemory(browser: Browser, backend: BenchBackend): Promise<Row[]> {
+  const baseline = await openMeasuredPage(browser, {
+    countLive: true,
+    watch: { text: SELECTORS.baselineText },
+  });
+  await baseline.page.goto(`${backend.baselineUrl}/`);
+  await waitFor(baseline, 'window.__bench.shown.text', 30_000);
+  const blank = await snapshot(baseline);
+  await baseline.close();
+
+  const measured = await openMeasuredPage(browser, {
+    clockAt: BENCH_START,
+    countLive: true,
+    watch: { tabBar: SELECTORS.tabBar },
+  });
+  try {
+    await measured.page.goto(`${backend.appUrl}/`);
+    await waitFor(measured, 'window.__bench.shown.tabBar', 30_000);
+    // Past the start-up timers (splash, topics), so that what stays is what lives on.
+    await measured.page.clock.runFor(10_000);
+    await settle(measured);
+    const start = await snapshot(measured);
+
+    let polls = 0;
+    try {
+      for (; polls < POLLS; polls++) await poll(measured);
+    } catch (error) {
+      console.warn(`Polling stopped after ${polls}: ${(error as Error).message}`);
+    }
+    const polled = await snapshot(measured);
+
+    // Half-way figures tell growth that levels off from growth that goes on.
+    const marks: { switches: number; heap: number }[] = [];
+    let switches = 0;
+    try {
+      for (; switches < SWITCHES; switches++) {
+        if (switches === SWITCHES / 2) marks.push({ switches, heap: await measured.heapAfterGc() });
+        await switchOnce(measured, ROUND[switches % ROUND.length]!);
+      }
+    } catch (error) {
+      console.warn(`Switching stopped after ${switches}: ${(error as Error).message}`);
+    }
+    const end = await snapshot(measured);
+    marks.push({ switches, heap: end.heap });
+
+    const heapRow = (label: string, heap: number) =>
+      singleRow(label, 'MB', heap / MB, blank.heap / MB);
+    const liveRows = (what: string, key: keyof Live) => [
+      singleRow(`Live ${what} at start`, 'count', start.live[key], blank.live[key]),
+      singleRow(`Live ${what} at the end`, 'count', end.live[key], blank.live[key]),
+    ];
+    return [
+      heapRow('JS heap after GC, at start', start.heap),
+      heapRow(`JS heap after GC, after ${polls} polls`, polled.heap),
+      ...marks.map((mark) =>
+        heapRow(`JS heap after GC, after ${mark.switches} tab and league switches`, mark.heap),
+      ),
+      ...liveRows('timers', 'timers'),
+      ...liveRows('listeners on window, document and others', 'globalListeners'),
+      ...liveRows('listeners on elements', 'elementListeners'),
+    ];
+  } finally {
+    await measured.close();
+  }
+}
