@@ -58,6 +58,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Topic pushes; the Android notification permission is asked for at run time.
       '@react-native-firebase/messaging',
       ['react-native-permissions', { iosPermissions: ['Notifications'] }],
+      [
+        'react-native-google-mobile-ads',
+        {
+          androidAppId: settings.adsApplicationIds.android_app_id,
+          iosAppId: settings.adsApplicationIds.ios_app_id,
+        },
+      ],
     ],
     extra: { settings },
   };
