@@ -1,5 +1,7 @@
+import { SettingsError } from '../src/app/settings';
+
 // The faults the embedded backend can put on the routes the app reads, written as
-// "events=html,standing=slow:5000". Kept free of Node modules: the settings module reads it too.
+// "events=html,standing=slow:5000".
 
 /** Routes a fault can be put on; "documents" is every document read without a fault of its own. */
 export const FAULT_ROUTES = [
@@ -87,3 +89,15 @@ export function parseFaultList(text: string): FaultTable {
 /** A fault as written in the list and shown by the control endpoint. */
 export const faultText = (fault: Fault): string =>
   fault.ms === undefined ? fault.mode : `${fault.mode}:${fault.ms}`;
+
+/** The faults of the setting TOVAREL_FAULTS; a bad list is a SettingsError naming it. */
+export function faultsOfSetting(text: string): FaultTable {
+  try {
+    return parseFaultList(text);
+  } catch (error) {
+    if (error instanceof FaultSpecError) {
+      throw new SettingsError(`TOVAREL_FAULTS is wrong: ${error.message}`);
+    }
+    throw error;
+  }
+}

@@ -1,8 +1,7 @@
 import { request } from 'node:http';
 
-import { readServerSettings } from '../src/app/settings';
 import { documentPath, defaultAnswerPath, standingPath } from './dataFiles';
-import { parseFaultList } from './faultSpec';
+import { faultsOfSetting, parseFaultList } from './faultSpec';
 import { type Answer, json, startTestServer, type TestServer } from './testSupport';
 
 const SETTINGS = { showAds: true, tabInfo: [{ title: 'Rate', type: 'link' }] };
@@ -67,9 +66,13 @@ const ROUTES = [
 const kind = (value: unknown) =>
   value === null ? 'null' : Array.isArray(value) ? 'list' : typeof value;
 
-/** Lets the server's sockets move until the condition holds; timers stay as the test sets them. */
+/**
+ * Lets the server's sockets and file reads move until the condition holds, for at most 5 s of
+ * real time (measured by hrtime, which fake timers leave alone); timers stay as the test sets them.
+ */
 async function until(condition: () => boolean) {
-  for (let turn = 0; turn < 1000 && !condition(); turn++) {
+  const start = process.hrtime.bigint();
+  while (!condition() && process.hrtime.bigint() - start < 5_000_000_000n) {
     await new Promise((resolve) => setImmediate(resolve));
   }
   expect(condition()).toBe(true);
@@ -216,7 +219,7 @@ describe('which requests a fault reaches', () => {
 
   it('takes its faults from the setting at start', async () => {
     const started = await startTestServer({
-      faults: readServerSettings({ TOVAREL_FAULTS: 'settings=error, standing=slow:5' }).faults,
+      faults: faultsOfSetting('settings=error, standing=slow:5'),
     });
     try {
       expect((await started.get('/documents/settings/nbav1')).status).toBe(500);
@@ -303,7 +306,7 @@ describe('the fault list of the setting', () => {
   it.each(['events', 'games=html', 'events=boom', 'events=html,events=error', 'events=slow:1:2'])(
     'refuses %j in the setting, naming the variable',
     (value) => {
-      expect(() => readServerSettings({ TOVAREL_FAULTS: value })).toThrow(/^TOVAREL_FAULTS /);
+      expect(() => faultsOfSetting(value)).toThrow(/^TOVAREL_FAULTS /);
     },
   );
 });

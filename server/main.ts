@@ -1,11 +1,13 @@
 import { readBuildSettings, readServerSettings, SettingsError } from '../src/app/settings';
 import { startServer } from './app';
+import { faultsOfSetting } from './faultSpec';
 
 // `npm run serve`: the backend of the browser build, seeding its data folder on first start.
 async function main() {
-  const settings = readServerSettings(process.env);
+  const { faults, ...settings } = readServerSettings(process.env);
   const server = await startServer({
     ...settings,
+    faults: faultsOfSetting(faults),
     seed: { now: new Date(), buildSettings: readBuildSettings(process.env) },
   });
   console.log(`Tovarel backend on ${server.url}`);

@@ -2,8 +2,6 @@
 // app.config.ts, the embedded backend and the scripts read it; the app receives the result
 // through Expo's config. Every value has a demo default so that a fresh clone builds as is.
 
-import { FaultSpecError, type FaultTable, parseFaultList } from '../../server/faultSpec';
-
 export const TOURNAMENT_CODES = ['NBA', 'NFL', 'NCAAF', 'NHL', 'MLB'] as const;
 
 export type Env = Readonly<Record<string, string | undefined>>;
@@ -44,7 +42,8 @@ export interface ServerSettings {
   port: number;
   dataDir: string;
   webDir: string;
-  faults: FaultTable;
+  /** The backend reads the list itself (server/faultSpec.ts), so the app never carries it. */
+  faults: string;
 }
 
 export class SettingsError extends Error {
@@ -319,15 +318,7 @@ const SERVER_SETTINGS = {
     env: 'TOVAREL_FAULTS',
     describe: 'Embedded backend: faults in force from the start (see "Backend faults" below).',
     defaultText: '',
-    parse: (value, env) => {
-      try {
-        return parseFaultList(value);
-      } catch (error) {
-        if (error instanceof FaultSpecError)
-          throw new SettingsError(`${env} is wrong: ${error.message}`);
-        throw error;
-      }
-    },
+    parse: text(),
   },
 } satisfies Record<string, Setting<unknown>>;
 
