@@ -47,6 +47,20 @@ export type EventsResult = { exists: false } | { exists: true; items: EventItem[
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** Whether two values read from documents hold the same JSON. */
+export function sameJsonValue(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (!isObject(a) || !isObject(b) || Array.isArray(a) !== Array.isArray(b)) return false;
+  const keys = Object.keys(a);
+  return (
+    keys.length === Object.keys(b).length &&
+    keys.every((key) => Object.prototype.hasOwnProperty.call(b, key) && sameJsonValue(a[key], b[key]))
+  );
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null;
+
 /** A value as the card writes it: texts as they are, finite numbers in digits, else nothing. */
 export function shownText(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
@@ -153,11 +167,14 @@ const PHONE_PLATFORMS: readonly unknown[] = ['ALL', 'MOBILE'];
  * that is not a list counts as none). Links without a text name cannot be labelled and are
  * left out with those for other platforms.
  */
-export function phoneLinks(links: unknown): LinkDTO[] | undefined {
+export function phoneLinks(links: unknown): (LinkDTO & { name: string })[] | undefined {
   if (!Array.isArray(links)) return undefined;
   return links
     .filter(isRecord)
-    .filter((link) => PHONE_PLATFORMS.includes(link.platform) && typeof link.name === 'string')
+    .filter(
+      (link): link is LinkDTO & { name: string } =>
+        PHONE_PLATFORMS.includes(link.platform) && typeof link.name === 'string',
+    )
     .sort((a, b) => compareIds(a.id, b.id));
 }
 

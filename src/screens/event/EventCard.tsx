@@ -1,0 +1,298 @@
+import { CommonActions, StackActions, useTheme } from '@react-navigation/native';
+import { memo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useApp } from '@/app/AppContextProvider';
+import {
+  hasBegun,
+  isLosingSide,
+  isRecord,
+  lineScoreCells,
+  phoneLinks,
+  sameJsonValue,
+  shownClock,
+  shownRank,
+  shownRecord,
+  shownText,
+  type EventDTO,
+  type TeamDTO,
+} from '@/data/events';
+
+import type { PageNavigation, WebViewParams } from '../navigationTypes';
+import {
+  fillerColumns,
+  gamePageAddress,
+  PREVIEW_PAGE,
+  SCORE_PAGES,
+  scoreTitleLabel,
+  startTimeText,
+  totalColumnWidth,
+  totalOrNetworkLabel,
+  type GamePage,
+} from './cardLayout';
+import { actionBtnLink } from './watchLinks';
+
+export interface ContentEventProps {
+  /** The event; a side that is not a record draws as an empty one. */
+  eventDTO: EventDTO;
+  /** The watch links; anything but a list draws no watch controls. */
+  links?: unknown;
+  isShowWatch: boolean;
+  /** "scoreboard" selects the scoreboard's variant. */
+  type?: string;
+  /** Selects the column labels and the game pages' league. */
+  tournament?: string;
+  /** Needed by the game-page buttons only. */
+  navigation?: PageNavigation;
+  /** The feed's id of the entry; not drawn. */
+  id?: unknown;
+}
+
+const NO_TEAM: TeamDTO = {};
+const teamOf = (value: unknown): TeamDTO => (isRecord(value) ? value : NO_TEAM);
+
+/** The game pages are kept apart from the store's pages by this kind. */
+const GAME_PAGE_KIND = 'ESPNScore';
+
+function CardButton({
+  label,
+  onPress,
+  disabled = false,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+}) {
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      testID="card-button"
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.button, { backgroundColor: colors.primary }]}
+    >
+      <Text style={styles.buttonLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** One event: its clock or start, both sides with their scores, and its buttons. */
+function ContentEventCard({
+  eventDTO,
+  links,
+  isShowWatch,
+  type,
+  tournament,
+  navigation,
+}: ContentEventProps) {
+  const ctx = useApp();
+  const { colors } = useTheme();
+  const isScoreboard = type === 'scoreboard';
+  const away = teamOf(eventDTO.away);
+  const home = teamOf(eventDTO.home);
+  const homeCount = lineScoreCells(home.lineScores).length;
+  const filler = fillerColumns(homeCount);
+
+  const renderScoreTitleLost = () =>
+    filler > 0 && <View testID="score-filler" style={{ flex: filler }} />;
+
+  const renderScoreTitle = () =>
+    Array.from({ length: homeCount }, (_, i) => (
+      <Text key={i} style={[styles.cell, { color: colors.text }]}>
+        {scoreTitleLabel(i, tournament)}
+      </Text>
+    ));
+
+  const renderScoreTotalOrNetwork = () => {
+    const label = totalOrNetworkLabel(tournament, eventDTO.network);
+    return (
+      <Text
+        testID="card-total-label"
+        style={[styles.total, { flex: totalColumnWidth(label), color: colors.text }]}
+      >
+        {label}
+      </Text>
+    );
+  };
+
+  const renderTopRow = () => {
+    const clock = shownClock(eventDTO.displayClock);
+    const when =
+      clock === undefined
+        ? startTimeText(eventDTO.startDate)
+        : `${clock}${isScoreboard ? '' : '| Live now'} `;
+    return (
+      <View testID="card-top" style={styles.row}>
+        <Text
+          testID="card-when"
+          accessibilityLabel={
+            clock === undefined ? `Starts ${when || 'at a time to be announced'}` : `Clock ${when}`
+          }
+          style={[styles.first, { color: clock === undefined ? colors.text : colors.primary }]}
+        >
+          {when}
+        </Text>
+        <View testID="score-area" style={styles.scoreArea}>
+          {renderScoreTitle()}
+          {renderScoreTitleLost()}
+        </View>
+        {renderScoreTotalOrNetwork()}
+      </View>
+    );
+  };
+
+  const renderScore = (team: TeamDTO) => (
+    <View testID="score-area" style={styles.scoreArea}>
+      {lineScoreCells(team.lineScores).map((cell, i) => (
+        <Text key={i} style={[styles.cell, { color: colors.text }]}>
+          {cell}
+        </Text>
+      ))}
+      {renderScoreTitleLost()}
+    </View>
+  );
+
+  const renderRecoreTeam = (record: string | undefined) =>
+    record !== undefined && (
+      <Text testID="team-record" style={[styles.record, { color: colors.text }]}>
+        {record}
+      </Text>
+    );
+
+  const renderTeam = (team: TeamDTO, side: 'away' | 'home') => {
+    const rank = shownRank(team.rank);
+    const name = shownText(team.fullName) ?? '';
+    const record = shownRecord(team.record);
+    const score = shownText(team.score) ?? '';
+    const spoken = [
+      side === 'away' ? 'Visitors' : 'Home',
+      rank !== undefined ? `rank ${rank} ${name}` : name,
+      record !== undefined && `record ${record}`,
+      score !== '' && `score ${score}`,
+    ];
+    return (
+      <View
+        testID={`team-${side}`}
+        accessible
+        accessibilityLabel={spoken.filter(Boolean).join(', ')}
+        style={[styles.row, isLosingSide(team) && styles.losing]}
+      >
+        <View style={styles.first}>
+          <Text testID="team-name" style={{ color: colors.text }}>
+            {rank !== undefined && <Text style={{ color: colors.primary }}>{`#${rank} `}</Text>}
+            {name}
+          </Text>
+          {renderRecoreTeam(record)}
+        </View>
+        {renderScore(team)}
+        <View style={styles.scoreColumn}>
+          <Text testID="team-score" style={[styles.score, { color: colors.text }]}>
+            {score}
+          </Text>
+        </View>
+      </View>
+    );
+  };
+
+  const renderButtonLink = (): ReactNode => {
+    const offered = phoneLinks(links);
+    if (offered === undefined) return null;
+    if (offered.length === 0) {
+      return <Text style={[styles.updating, { color: colors.primary }]}>Updating...</Text>;
+    }
+    return offered.map((link, i) => (
+      <CardButton key={i} label={link.name} onPress={() => actionBtnLink(ctx, link)} />
+    ));
+  };
+
+  const renderGamePageButton = (page: GamePage) => {
+    const eventId = shownText(eventDTO.eventId);
+    const open = () => {
+      if (navigation === undefined || eventId === undefined) return;
+      const params: WebViewParams = {
+        title: page.title,
+        uri: gamePageAddress(ctx.build.sportsSiteBase, tournament, page, eventId),
+        type: GAME_PAGE_KIND,
+      };
+      navigation.dispatch(
+        page.opening === 'navigate'
+          ? CommonActions.navigate('Web View', params, { pop: true })
+          : StackActions.push('Web View', params),
+      );
+    };
+    // Without the game's number there is no page to open.
+    return (
+      <CardButton
+        key={page.title}
+        label={page.title}
+        disabled={eventId === undefined || navigation === undefined}
+        onPress={open}
+      />
+    );
+  };
+
+  const renderButtonPreview = () => renderGamePageButton(PREVIEW_PAGE);
+  const renderButtonScore = () => SCORE_PAGES.map(renderGamePageButton);
+
+  return (
+    <View testID="event-card" style={[styles.card, { backgroundColor: colors.card }]}>
+      {renderTopRow()}
+      <View style={styles.rule} />
+      {renderTeam(away, 'away')}
+      {renderTeam(home, 'home')}
+      <View testID="card-buttons" style={styles.buttons}>
+        {isShowWatch && renderButtonLink()}
+        {isShowWatch &&
+          isScoreboard &&
+          (hasBegun(eventDTO.displayClock) ? renderButtonScore() : renderButtonPreview())}
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The props draw the card alone, and polls bring fresh copies of the same records: a card is
+ * drawn again only when what it shows changed.
+ */
+export const sameCardProps = (a: ContentEventProps, b: ContentEventProps): boolean =>
+  a.isShowWatch === b.isShowWatch &&
+  a.type === b.type &&
+  a.tournament === b.tournament &&
+  a.navigation === b.navigation &&
+  sameJsonValue(a.eventDTO, b.eventDTO) &&
+  sameJsonValue(a.links, b.links);
+
+export const ContentEvent = memo(ContentEventCard, sameCardProps);
+
+const styles = StyleSheet.create({
+  card: {
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    marginHorizontal: 8,
+    marginTop: 8,
+    borderRadius: 6,
+  },
+  row: { flexDirection: 'row', alignItems: 'stretch', paddingVertical: 4 },
+  first: { flex: 4 },
+  scoreArea: { flex: 3, flexDirection: 'row' },
+  cell: { flex: 1, textAlign: 'center' },
+  total: { textAlign: 'right' },
+  scoreColumn: { flex: 1, justifyContent: 'center' },
+  score: { textAlign: 'right' },
+  record: { fontSize: 13 },
+  losing: { opacity: 0.5 },
+  rule: { height: 1, backgroundColor: 'gray' },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, paddingTop: 6 },
+  button: {
+    minWidth: 80,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 4,
+    alignItems: 'center',
+  },
+  buttonLabel: { color: '#FFFFFF' },
+  updating: { paddingVertical: 6 },
+});

@@ -1,0 +1,22 @@
+import type { AppContext } from '@/app/context';
+import { logText } from '@/app/logText';
+import type { LinkDTO } from '@/data/events';
+import { decipherLink } from '@/data/linkCipher';
+
+/**
+ * The tap on a watch link: the plain address goes to the store, where the open-link flow picks
+ * it up. A link that cannot be deciphered is written to the debug log and goes nowhere.
+ */
+export function actionBtnLink(
+  ctx: Pick<AppContext, 'build' | 'store' | 'actions' | 'platform'>,
+  link: LinkDTO,
+) {
+  let address: string;
+  try {
+    address = decipherLink(link, ctx.build);
+  } catch (error) {
+    ctx.platform.log.log(logText(error));
+    return;
+  }
+  ctx.store.dispatch(ctx.actions.setLinkClick(address));
+}
