@@ -2,6 +2,7 @@ import type { Controller } from '@/app/context';
 import { createTestContext, settle, type TestContextOptions } from '@/app/testContext';
 import type { LoaderDeps } from './loaders';
 import type { FakeAds } from '@/platform/ads/fake';
+import type { LifecycleState } from '@/platform/lifecycle/types';
 
 /** Loader deps over the fake ads service, Jest's timers and a plain list of lines. */
 export function loaderDeps(ads: FakeAds, lines: string[]): LoaderDeps {
@@ -49,5 +50,9 @@ export function startController(controller: Controller, options: TestContextOpti
       await settle();
     },
     state: () => store.getState(),
+    async moveTo(...states: LifecycleState[]) {
+      for (const state of states) fakes.lifecycle.set(state);
+      await settle();
+    },
   };
 }

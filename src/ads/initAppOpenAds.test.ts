@@ -15,10 +15,6 @@ const start = (options: Parameters<typeof startController>[1] = {}) => {
   return {
     ...app,
     splashShown: () => fakes.splash.isShown(),
-    async moveTo(...states: LifecycleState[]) {
-      for (const state of states) fakes.lifecycle.set(state);
-      await settle();
-    },
     /** Background and back, the way a phone returns to the app. */
     async comeBack() {
       await this.moveTo('background', 'active');

@@ -1,5 +1,4 @@
 import { settle } from '@/app/testContext';
-import type { LifecycleState } from '@/platform/lifecycle/types';
 
 import { advance, startController } from './adsTestKit';
 import { initOpenLink } from './initOpenLink';
@@ -18,10 +17,6 @@ const start = (options: Parameters<typeof startController>[1] = {}) => {
     opened: fakes.urlOpener.opened,
     async choose(address: string) {
       ctx.store.dispatch(ctx.actions.setLinkClick(address));
-      await settle();
-    },
-    async moveTo(...states: LifecycleState[]) {
-      for (const state of states) fakes.lifecycle.set(state);
       await settle();
     },
   };
