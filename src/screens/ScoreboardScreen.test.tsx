@@ -41,7 +41,7 @@ const NFL_WITH_URL = '/espn-scoreboards/withUrl?tournament=NFL&url=';
 const sectionTitles = () =>
   screen.queryAllByTestId('scoreboard-section').map((node) => String(node.props.children));
 const shownDay = () => String(screen.getByTestId('scoreboard-day').props.children);
-const eventsShown = () => screen.queryAllByTestId('scoreboard-event').length;
+const eventsShown = () => screen.queryAllByTestId('event-card').length;
 const pull = () => fireEvent(screen.getByTestId('scoreboard-list'), 'refresh');
 
 async function showDayScoreboard(answer: unknown = dayAnswer('20240310')) {
@@ -67,6 +67,29 @@ describe('ScoreboardScreen by day', () => {
     expect(eventsShown()).toBe(3);
     expect(screen.getAllByTestId('scoreboard-section')[0]?.props.style).toEqual(
       expect.arrayContaining([expect.objectContaining({ color: lightTheme.colors.primary })]),
+    );
+  });
+
+  it('draws the scoreboard cards: game-page buttons for a game that has begun, else "Preview"', async () => {
+    const kit = await showDayScoreboard(
+      dayAnswer('20240310', [
+        { ...game('2024-03-11T10:00:00+09:00', 'Begun'), eventId: 401, displayClock: 'Final' },
+        game('2024-03-11T11:00:00+09:00', 'Coming'),
+      ]),
+    );
+    const buttons = () =>
+      screen.queryAllByTestId('card-button').map((node) => node.props.accessibilityLabel);
+    expect(buttons()).toEqual([]);
+
+    await act(async () => {
+      kit.ctx.store.dispatch(kit.ctx.actions.setIsShowWatch(true));
+    });
+    expect(buttons()).toEqual(['Recap', 'Box Score', 'Play By Play', 'Team Stats', 'Preview']);
+    expect(screen.getAllByText('Begun home')).toHaveLength(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Box Score' }));
+    expect(screen.getByTestId('web-view-probe').props.children).toBe(
+      `Box Score ${kit.ctx.build.sportsSiteBase}nba/boxscore?gameId=401`,
     );
   });
 

@@ -25,6 +25,7 @@ import { DatePicker } from '@/platform/datePicker';
 import { Dropdown } from '@/platform/dropdown';
 
 import { dropdownColors } from './dropdownColors';
+import { ContentEvent } from './event/EventCard';
 import { getUrlFromTypeAndWeek, type YearOption } from './scoreboardSelection';
 import { ScoresSectionList } from './ScoresSectionList';
 import { useScoresRequest } from './useScoresRequest';
@@ -167,10 +168,15 @@ export function ScoreboardScreen() {
     </View>
   );
 
+  // No watch links: which buttons a scoreboard card offers is the card's own business.
   const renderEvent = (event: ScoreboardEvent) => (
-    <View testID="scoreboard-event" key={String(event.eventId)}>
-      <Text>{`${isShowWatch} ${String(navigation !== undefined)}`}</Text>
-    </View>
+    <ContentEvent
+      eventDTO={event}
+      type="scoreboard"
+      isShowWatch={isShowWatch}
+      tournament={tournament}
+      navigation={navigation}
+    />
   );
 
   const isWeekMode = WEEK_TOURNAMENTS.includes(tournament);

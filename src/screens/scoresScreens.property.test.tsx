@@ -76,6 +76,10 @@ describe.each<[string, ComponentType, string, string]>([
           tournaments: tournament,
           answers: [[() => true, { json: first }]],
         });
+        // Watch on, so that cards draw their buttons too.
+        await act(async () => {
+          kit.ctx.store.dispatch(kit.ctx.actions.setIsShowWatch(true));
+        });
         kit.http.reset();
         kit.http.on(() => true, { json: second });
         const list = screen.queryByTestId(listID);
