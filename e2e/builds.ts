@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 
 import { E2E_PORT, VARIANTS, type Variant } from './variants';
 
@@ -61,9 +61,13 @@ export function ensureExport(job: ExportJob): string {
   const args = [join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export'];
   args.push('--platform', job.platform ?? 'web', '--output-dir', job.outputDir);
   if (job.sourceMaps) args.push('--source-maps');
+  // Metro's transform cache (under the temporary folder) does not key on the build settings
+  // inlined into the app's config, so each export keeps a cache of its own.
+  const cacheDir = join(ROOT, '.e2e', 'metro-cache', basename(job.outputDir));
+  mkdirSync(cacheDir, { recursive: true });
   const result = spawnSync(process.execPath, args, {
     cwd: job.projectDir ?? ROOT,
-    env: { ...process.env, ...job.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...process.env, ...job.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cacheDir },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   if (result.status !== 0) throw new Error(`The export of ${job.title} failed`);
