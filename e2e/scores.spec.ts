@@ -51,6 +51,30 @@ test.describe('the scoreboard by day', () => {
     );
   });
 
+  test('draws game-page buttons on the cards, and "Box Score" opens its page', async ({
+    openApp,
+  }) => {
+    const device = await openApp();
+    await openTab(device, 'Scoreboard');
+    const cards = device.phone.getByTestId('scoreboard-list').getByTestId('event-card');
+    await expect(cards.first()).toBeVisible();
+    const labels = await cards.getByTestId('card-button').allInnerTexts();
+    expect(labels.length).toBeGreaterThan(0);
+    expect(new Set(labels)).toEqual(
+      new Set(
+        labels.filter((l) =>
+          ['Recap', 'Box Score', 'Play By Play', 'Team Stats', 'Preview'].includes(l),
+        ),
+      ),
+    );
+
+    // The day before is over: every game offers its pages.
+    await device.phone.getByRole('button', { name: 'Previous day' }).click();
+    await expect(device.phone.getByTestId('scoreboard-loading')).toHaveCount(0);
+    await cards.first().getByRole('button', { name: 'Box Score' }).click();
+    await expect(device.phone.getByRole('heading', { name: 'Box Score' })).toBeVisible();
+  });
+
   test('the date picker asks for the picked day', async ({ page, openApp }) => {
     const requests = scoresRequests(page);
     const device = await openApp();
