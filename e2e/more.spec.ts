@@ -53,6 +53,19 @@ test.describe('push topics', () => {
     await expect(pushCalls(page)).toHaveCount(1);
   });
 
+  test('"Hardware back" closes the topic dialog and keeps the app', async ({ page, openApp }) => {
+    const device = await openApp();
+    await device.expectLogLine('Get settings');
+    await openMore(device);
+    await device.phone.getByRole('button', { name: 'Notification Setting' }).click();
+    const dialog = device.phone.getByRole('dialog', { name: 'Notification Setting' });
+    await expect(dialog).toBeVisible();
+    await device.press('Hardware back');
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(page.getByTestId('app-state')).toHaveText('active');
+  });
+
   test('the permission is requested at start only while the panel says denied', async ({
     page,
     openApp,
