@@ -189,8 +189,17 @@ describe('ScoreboardScreen by day', () => {
     expect(sectionTitles()).toEqual([]);
     expect(screen.queryByTestId('scoreboard-day')).toBeNull();
 
+    kit.http.once(() => true, { json: dayAnswer('20240310') });
     pull();
+    await flush();
     expect(kit.paths().at(-1)).toBe('/espn-scoreboards?tournament=NHL');
+    expect(shownDay()).toBe('March 11, 2024');
+  });
+
+  it('sends nothing and keeps the spinner with no tournament', async () => {
+    const kit = await renderScoresScreen(ScoreboardScreen, { tournaments: '' });
+    expect(kit.paths()).toEqual([]);
+    expect(isSpinnerShown('scoreboard-loading')).toBe(true);
   });
 
   it('drops a slow old day that arrives after a newer one', async () => {
