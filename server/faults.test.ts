@@ -183,6 +183,7 @@ describe('out-of-order answers', () => {
     fakeTimers();
     const held = send('GET', '/documents/espnEvents/nba');
     await until(() => jest.getTimerCount() === 1);
+    expect(json(await send('GET', '/faults'))).toMatchObject({ waiting: ['events'] });
     await setFaults({ events: null });
 
     expect(json(await held)).toEqual({ exists: true, data: EVENTS });
@@ -250,6 +251,7 @@ describe('the control endpoint', () => {
     await setFaults({ events: 'html', standing: 'slow' });
     expect(json(await send('GET', '/faults'))).toEqual({
       faults: { events: 'html', standing: 'slow:20000' },
+      waiting: [],
       routes: ['documents', 'settings', 'events', 'scoreboard', 'ranking', 'standing'],
       modes: ['refuse', 'slow', 'html', 'error', 'truncated', 'shape', 'order'],
     });

@@ -93,6 +93,11 @@ export class FaultSwitch {
     return { ...this.table };
   }
 
+  /** The routes with an out-of-order answer waiting for its successor. */
+  waiting(): FaultRoute[] {
+    return [...this.held.keys()];
+  }
+
   /** Sets or lifts (null) the fault of each route given; an answer held by a lifted order fault goes out. */
   update(changes: Partial<Record<FaultRoute, Fault | null>>) {
     for (const [route, fault] of Object.entries(changes) as [FaultRoute, Fault | null][]) {
@@ -179,7 +184,12 @@ function stateReply(faults: FaultSwitch): Reply {
   const table = Object.fromEntries(
     Object.entries(faults.current()).map(([route, fault]) => [route, faultText(fault)]),
   );
-  return jsonReply(200, { faults: table, routes: FAULT_ROUTES, modes: FAULT_MODES });
+  return jsonReply(200, {
+    faults: table,
+    waiting: faults.waiting(),
+    routes: FAULT_ROUTES,
+    modes: FAULT_MODES,
+  });
 }
 
 /** The changes a PUT body asks for: an object of route to fault text, or null to lift it. */
