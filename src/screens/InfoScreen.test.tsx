@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Checkbox } from 'expo-checkbox';
+import { Modal } from 'react-native';
 
 import { AppContextProvider } from '@/app/AppContextProvider';
 import { createTestContext, settle, type TestContextOptions } from '@/app/testContext';
@@ -220,6 +221,19 @@ describe('InfoScreen topic dialog', () => {
     expect(writes).not.toHaveBeenCalled();
     await press('Notification Setting');
     expect(rows()).toEqual(['NBA:true', 'NFL:false']);
+  });
+
+  it('closes on the back button as on Cancel', async () => {
+    const { press, tick, fakes } = await renderInfo({ storage: { topic } });
+    await press('Notification Setting');
+    await tick('NBA');
+    await act(async () => {
+      screen.UNSAFE_getByType(Modal).props.onRequestClose();
+      await settle();
+    });
+    expect(rows()).toEqual([]);
+    expect(fakes.push.calls).toEqual([]);
+    expect(fakes.storage.entries.get('topic')).toBe(topic);
   });
 
   it.each([
