@@ -23,6 +23,7 @@ import { dropdownColors } from './dropdownColors';
 import { lookUpRankingSelection } from './rankingSelection';
 import { TableRow, type TableCell } from './TableRow';
 import { useScoresRequest } from './useScoresRequest';
+import { WeekDropdown } from './WeekDropdown';
 
 export function RankingScreen() {
   const { config, platform } = useApp();
@@ -104,12 +105,10 @@ export function RankingScreen() {
             onChange={onValueYearChange}
             colors={look}
           />
-          <Dropdown
+          <WeekDropdown
             testID="ranking-week"
             style={styles.week}
-            data={recordsIn(weekOptions)}
-            labelField="name"
-            valueField="url"
+            weeks={weekOptions}
             value={selectedWeekUrl}
             placeholder="Week"
             onChange={onValueWeekChange}

@@ -12,7 +12,6 @@ import { logText } from '@/app/logText';
 import {
   hasValue,
   isRecord,
-  recordsIn,
   scoreboardUrl,
   textForm,
   toEventSections,
@@ -29,6 +28,7 @@ import { ContentEvent } from './event/EventCard';
 import { getUrlFromTypeAndWeek, type YearOption } from './scoreboardSelection';
 import { ScoresSectionList } from './ScoresSectionList';
 import { useScoresRequest } from './useScoresRequest';
+import { WeekDropdown } from './WeekDropdown';
 
 dayjs.extend(localizedFormat);
 
@@ -126,12 +126,10 @@ export function ScoreboardScreen() {
         onChange={onValueYearChange}
         colors={look}
       />
-      <Dropdown
+      <WeekDropdown
         testID="scoreboard-week"
         style={styles.week}
-        data={recordsIn(weekOptions)}
-        labelField="name"
-        valueField="url"
+        weeks={weekOptions}
         value={selectedWeekUrl}
         placeholder="Select Week"
         onChange={onValueWeekChange}
