@@ -1,0 +1,108 @@
+import type { Locator, Page, Request } from '@playwright/test';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import { type Backend, type DevicePage, expect } from './fixtures';
+
+// Helpers of the fault and long-run browser tests: the backend's fault control, marks in the
+// data set that show which answer the app holds, and the checks that nothing reached the user.
+
+/** Sets (a text) or lifts (null) the fault of each route given, through the control endpoint. */
+export async function setFaults(backend: Backend, faults: Record<string, string | null>) {
+  const answer = await fetch(`${backend.url}/faults`, {
+    method: 'PUT',
+    body: JSON.stringify(faults),
+  });
+  expect(answer.status, await answer.text()).toBe(200);
+}
+
+/** The routes whose out-of-order answer waits for its successor. */
+export async function waitingRoutes(backend: Backend): Promise<string[]> {
+  const answer = await fetch(`${backend.url}/faults`);
+  return ((await answer.json()) as { waiting: string[] }).waiting;
+}
+
+/** The names that the screens show: team names in answers and documents, button titles. */
+const SHOWN_NAMES = new Set(['fullName', 'longName', 'title']);
+
+function marked(value: unknown, mark: string): unknown {
+  if (Array.isArray(value)) return value.map((item) => marked(item, mark));
+  if (typeof value !== 'object' || value === null) return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([key, field]) => [
+      key,
+      SHOWN_NAMES.has(key) && typeof field === 'string'
+        ? `${field.replace(/ ~\w+$/, '')} ~${mark}`
+        : marked(field, mark),
+    ]),
+  );
+}
+
+/** Puts a mark on every shown name in the JSON files below a folder of the data set. */
+export async function markNames(backend: Backend, folder: string, mark: string) {
+  const dir = join(backend.dataDir, folder);
+  for (const entry of await readdir(dir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || !entry.name.endsWith('.json')) continue;
+    const file = join(entry.parentPath, entry.name);
+    const value: unknown = JSON.parse(await readFile(file, 'utf8'));
+    await writeFile(file, JSON.stringify(marked(value, mark)));
+  }
+}
+
+/** Resolves when the next request whose address matches has ended, answered or failed. */
+export function requestEnd(page: Page, address: RegExp): Promise<Request> {
+  return new Promise((resolve) => {
+    const done = (request: Request) => {
+      if (!address.test(request.url())) return;
+      page.off('requestfinished', done);
+      page.off('requestfailed', done);
+      resolve(request);
+    };
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
+  });
+}
+
+/**
+ * Lets the page run the tasks that are due (the completion of a request among them). Message
+ * events are no timers, so the page clock does not hold them back.
+ */
+export async function letPageRun(page: Page, rounds = 5) {
+  for (let i = 0; i < rounds; i++) {
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve();
+          channel.port2.postMessage(0);
+        }),
+    );
+  }
+}
+
+/** Texts that would mean a failure reached the screen. */
+const FAILURE_TEXT =
+  /Error|Exception|Unexpected|Service unavailable|fault mode|\[object |undefined|NaN|Infinity/;
+
+/** No failure text on the phone and no dialog over it. */
+export async function expectNoFailureShown(device: DevicePage) {
+  await expect(device.phone).not.toContainText(FAILURE_TEXT);
+  await expect(device.page.getByRole('alertdialog')).toHaveCount(0);
+}
+
+/** Errors thrown in the page and not caught by the app, collected for the end of a test. */
+export function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+export async function openTab(device: DevicePage, name: string) {
+  await device.phone.getByRole('tab', { name }).click();
+}
+
+/** A pull on a list: the wheel turned up while the list is at its top. */
+export async function pull(device: DevicePage, list: Locator) {
+  await list.hover();
+  await device.page.mouse.wheel(0, -300);
+}
