@@ -1,0 +1,83 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  useNavigation,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen } from '@testing-library/react-native';
+import { useEffect, useState, type ComponentType } from 'react';
+import { Text } from 'react-native';
+
+import { AppContextProvider } from '@/app/AppContextProvider';
+import type { AppContext } from '@/app/context';
+import { createTestContext, type TestContextOptions } from '@/app/testContext';
+
+import type { RootStackParamList, WebViewParams } from '../navigationTypes';
+import { lightTheme } from '../theme';
+import { ContentEvent, type ContentEventProps } from './EventCard';
+
+const Pages = createNativeStackNavigator<RootStackParamList>();
+
+function WebPage({ route }: { route: { params: WebViewParams } }) {
+  return <Text>{route.params.uri}</Text>;
+}
+
+/** The tree the app gives a tab screen: its context, the light theme and the page stack. */
+function PageStack({ ctx, Tab, pages }: { ctx: AppContext; Tab: ComponentType; pages: PagesRef }) {
+  return (
+    <AppContextProvider value={ctx}>
+      <NavigationContainer ref={pages} theme={lightTheme}>
+        <Pages.Navigator screenOptions={{ animation: 'none' }}>
+          <Pages.Screen name="Tab" component={Tab} options={{ headerShown: false }} />
+          <Pages.Screen name="Web View" component={WebPage} />
+        </Pages.Navigator>
+      </NavigationContainer>
+    </AppContextProvider>
+  );
+}
+
+type PagesRef = ReturnType<typeof createNavigationContainerRef<RootStackParamList>>;
+
+/**
+ * Shows a screen as the page stack's first page over a fake platform; `pages()` lists the
+ * stack's pages with their parameters.
+ */
+export function renderOnPageStack(Tab: ComponentType, options: TestContextOptions = {}) {
+  const test = createTestContext(options);
+  const pages = createNavigationContainerRef<RootStackParamList>();
+  const view = render(<PageStack ctx={test.ctx} Tab={Tab} pages={pages} />);
+  return {
+    ...test,
+    view,
+    pages: () => (pages.getRootState()?.routes ?? []).map(({ name, params }) => ({ name, params })),
+  };
+}
+
+type CardInputs = ContentEventProps & { withNavigation?: boolean };
+
+/**
+ * Shows one card on the stack's first page; `withNavigation` hands it the page's stack.
+ * `setInputs` draws the page again with new inputs, as a screen does when its state changes.
+ */
+export function renderCard(inputs: CardInputs) {
+  const control = { setShown: (_next: CardInputs) => {} };
+  function CardPage() {
+    const navigation = useNavigation();
+    const [shown, setShown] = useState(inputs);
+    useEffect(() => {
+      control.setShown = setShown;
+    }, []);
+    const { withNavigation = false, ...props } = shown;
+    return <ContentEvent {...props} navigation={withNavigation ? navigation : props.navigation} />;
+  }
+  return {
+    ...renderOnPageStack(CardPage),
+    setInputs: (next: CardInputs) => act(() => control.setShown(next)),
+  };
+}
+
+/**
+ * The props of each card's outer view. A card drawn again gives it a new props object; one
+ * whose drawing was skipped keeps the same object.
+ */
+export const drawnCards = () => screen.getAllByTestId('event-card').map((card) => card.props);
