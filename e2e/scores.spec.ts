@@ -101,7 +101,7 @@ test.describe('the scoreboard by week', () => {
 
     const year = device.phone.getByTestId('scoreboard-year');
     const week = device.phone.getByTestId('scoreboard-week');
-    await expect(year).toHaveValue(/\d+/);
+    await expect(year.locator('option:checked')).toHaveText(/^\d{4}$/);
     await expect(week.locator('option:checked')).toHaveText(/^Week \d+$/);
     await expect(device.phone.getByTestId('scoreboard-day')).toHaveCount(0);
 

@@ -38,7 +38,7 @@ type HeldScoreboard = Omit<ScoreboardAnswer, 'events'> & { events: EventSection[
 const WEEK_TOURNAMENTS = ['NFL', 'NCAAF'];
 
 /** The date the day bar shows, in the phone's zone, with English names ("March 10, 2024"). */
-export const shownDateText = (date: Date) => dayjs(date).locale('en').format('LL');
+const shownDateText = (date: Date) => dayjs(date).locale('en').format('LL');
 
 export function ScoreboardScreen() {
   const { config, platform } = useApp();
