@@ -28,7 +28,7 @@ async function closeAppOpenAd(device: DevicePage) {
 test.describe('ads switched on in the settings', () => {
   test.beforeEach(async ({ backend }) => switchAds(backend, true));
 
-  test('the app-open ad shows over the splash screen at 3 s; the app appears when it closes', async ({
+  test('the app-open ad shows over the splash screen at 3 s, the app when it closes, the ad again on return', async ({
     page,
     openApp,
   }) => {
@@ -47,6 +47,13 @@ test.describe('ads switched on in the settings', () => {
     await device.expectLogLine('AppOpenAd - Ads closed');
     await device.phone.getByRole('button', { name: 'NBA' }).click();
     expect(await device.logCount('SplashScreen Close')).toBe(1);
+
+    // The ad loaded after the first one closed shows on the return to the foreground.
+    await device.expectLogLine('AppOpen - Load ads success', 2);
+    await device.press('Send to background');
+    await device.press('Bring to foreground');
+    await device.expectLogLine('Android - onMoveToForeground');
+    await expect(fullScreenAd(page)).toContainText('App open');
   });
 
   test('a banner shows at the foot of the tab and is replaced after 45 s', async ({
@@ -156,4 +163,21 @@ test('with ads off no banner shows and the exit dialog comes at once', async ({
   await expect(page.getByRole('alertdialog', { name: 'Exit App' })).toBeVisible();
   await expect(device.phone.getByTestId('banner-ad')).toHaveCount(0);
   expect(await device.logLines()).not.toContain('ExitAds - Index load ads: 0');
+});
+
+// The event list draws the watch buttons; until it does, this flow has no button to tap.
+test.fixme('with ads off a watch link asks at once, and nothing loads', async ({
+  page,
+  openApp,
+}) => {
+  const device = await openApp();
+  await expect(page.getByTestId('splash')).toBeHidden();
+  await device.phone.getByRole('button', { name: 'HD', exact: true }).first().click();
+  const question = page.getByRole('alertdialog', { name: 'Would you like to open the link?' });
+  await expect(question).toBeVisible();
+  await question.getByRole('button', { name: 'Cancel' }).click();
+  await device.expectLogLine('Cancel Open Media');
+  await expect(page.getByTestId('ad-on-screen')).toHaveText('none');
+  const lines = await device.logLines();
+  expect(lines.filter((line) => line.includes(' - Index load ads: '))).toEqual([]);
 });
