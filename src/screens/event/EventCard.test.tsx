@@ -8,7 +8,7 @@ import { StyleSheet } from 'react-native';
 import type { EventDTO, TeamDTO } from '@/data/events';
 
 import { lightTheme } from '../theme';
-import { drawnCards, renderCard } from './eventTestKit';
+import { drawnCards, renderCard, textOf, type Node } from './eventTestKit';
 
 const HD = '4kfwoT03H5EdWRSv8Lqu+3ZsfITiWhMEyLsNntD6nTa7cHBFXdPspB61taH/7Cgp';
 const HD_ADDRESS = 'https://watch.example.com/nba/401/hd';
@@ -28,14 +28,6 @@ const game = (fields: EventDTO = {}): EventDTO => ({
   home: team({ fullName: 'Los Angeles Lakers', score: 99 }),
   ...fields,
 });
-
-type Node = ReturnType<typeof screen.getByTestId>;
-
-/** The text a user reads in a view, nested texts included. */
-const textOf = (node: Node): string =>
-  node.children
-    .map((child: Node | string) => (typeof child === 'string' ? child : textOf(child)))
-    .join('');
 
 const styleOf = (node: Node) => StyleSheet.flatten(node.props.style) ?? {};
 

@@ -1,14 +1,101 @@
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { Footer } from '@/ads/Footer';
+import { useApp } from '@/app/AppContextProvider';
+import { useAppSelector } from '@/app/hooks';
+import { LatestHandler } from '@/app/latestHandler';
+import { getEvents, sameJsonValue, type EventItem } from '@/data/events';
+import type { LifecycleState } from '@/platform/lifecycle/types';
+import { pullToRefresh } from '@/platform/pullToRefresh';
 
+import { ContentEvent } from './EventCard';
+
+/** The events document is read again this long after the last poll or tournament change. */
+export const EVENTS_POLL_MS = 35_000;
+
+const isAway = (state: LifecycleState | undefined) =>
+  state === 'inactive' || state === 'background';
+
+/** The live and coming events of the selected tournament, read afresh while the screen lives. */
 export function EventScreen() {
+  const { platform } = useApp();
+  const { clock, documents, lifecycle, log } = platform;
+  const tournament = useAppSelector((state) => state.tournament.tournament);
+  const isShowWatch = useAppSelector((state) => state.isShowWatch.isShowWatch);
+  const [eventItems, setEventItems] = useState<EventItem[]>([]);
+  const [pollTick, setPollTick] = useState(0);
+
+  const getData = useCallback(
+    (code: string = tournament) => {
+      log.log(`Get data: ${code}`);
+      if (code === '') return;
+      getEvents(documents, code).then(
+        (result) => {
+          if (!result.exists) {
+            log.log(`Data dont exist for: ${code.toLowerCase()}`);
+            return;
+          }
+          // The same events again keep the list as it is, so no card is drawn anew.
+          setEventItems((shown) => (sameJsonValue(shown, result.items) ? shown : result.items));
+        },
+        // A failed read keeps what is shown; the next trigger reads again.
+        () => {},
+      );
+    },
+    [documents, log, tournament],
+  );
+
+  // The lifecycle listener is registered once and reads through this cell.
+  const [getDataCell] = useState(() => new LatestHandler(getData));
+  useEffect(() => getDataCell.set(getData), [getDataCell, getData]);
+
+  useEffect(() => getData(tournament), [getData, tournament]);
+
+  useEffect(
+    () =>
+      clock.setTimeout(() => {
+        getData(tournament);
+        setPollTick((tick) => tick + 1);
+      }, EVENTS_POLL_MS),
+    [clock, getData, tournament, pollTick],
+  );
+
+  const lastLifecycleState = useRef<LifecycleState>(undefined);
+  useEffect(() => {
+    lastLifecycleState.current = lifecycle.current();
+    return lifecycle.onChange((state) => {
+      if (state === 'active' && isAway(lastLifecycleState.current)) getDataCell.call();
+      lastLifecycleState.current = state;
+    });
+  }, [lifecycle, getDataCell]);
+
+  const renderItem: ListRenderItem<EventItem> = useCallback(
+    ({ item }) => (
+      <ContentEvent
+        id={item.id}
+        eventDTO={item.eventDTO}
+        links={item.links}
+        isShowWatch={isShowWatch}
+      />
+    ),
+    [isShowWatch],
+  );
+
   return (
     <View style={styles.screen}>
-      <View style={styles.body} />
+      <FlatList
+        testID="event-list"
+        style={styles.list}
+        data={eventItems}
+        keyExtractor={(_item, index) => String(index)}
+        renderItem={renderItem}
+        // The list's own indicator never stays on: reads run unseen.
+        {...pullToRefresh({ refreshing: false, onRefresh: () => getData(tournament) })}
+      />
       <Footer />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1 }, body: { flex: 1 } });
+const styles = StyleSheet.create({ screen: { flex: 1 }, list: { flex: 1 } });

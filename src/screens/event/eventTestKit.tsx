@@ -10,7 +10,7 @@ import { Text } from 'react-native';
 
 import { AppContextProvider } from '@/app/AppContextProvider';
 import type { AppContext } from '@/app/context';
-import { createTestContext, type TestContextOptions } from '@/app/testContext';
+import { createTestContext } from '@/app/testContext';
 
 import type { RootStackParamList, WebViewParams } from '../navigationTypes';
 import { lightTheme } from '../theme';
@@ -39,11 +39,13 @@ function PageStack({ ctx, Tab, pages }: { ctx: AppContext; Tab: ComponentType; p
 type PagesRef = ReturnType<typeof createNavigationContainerRef<RootStackParamList>>;
 
 /**
- * Shows a screen as the page stack's first page over a fake platform; `pages()` lists the
- * stack's pages with their parameters.
+ * Shows a screen as the page stack's first page over a test context's fakes, scripted
+ * beforehand if need be; `pages()` lists the stack's pages with their parameters.
  */
-export function renderOnPageStack(Tab: ComponentType, options: TestContextOptions = {}) {
-  const test = createTestContext(options);
+export function renderOnPageStack(
+  Tab: ComponentType,
+  test: ReturnType<typeof createTestContext> = createTestContext(),
+) {
   const pages = createNavigationContainerRef<RootStackParamList>();
   const view = render(<PageStack ctx={test.ctx} Tab={Tab} pages={pages} />);
   return {
@@ -81,3 +83,11 @@ export function renderCard(inputs: CardInputs) {
  * whose drawing was skipped keeps the same object.
  */
 export const drawnCards = () => screen.getAllByTestId('event-card').map((card) => card.props);
+
+export type Node = ReturnType<typeof screen.getByTestId>;
+
+/** The text a user reads in a view, nested texts included. */
+export const textOf = (node: Node): string =>
+  node.children
+    .map((child: Node | string) => (typeof child === 'string' ? child : textOf(child)))
+    .join('');
