@@ -100,8 +100,7 @@ test.describe('ads switched on in the settings', () => {
     await expect(page.getByTestId('app-state')).toHaveText('exited');
   });
 
-  // The event list draws the watch buttons; until it does, this flow has no button to tap.
-  test.fixme('a watch link shows the interstitial, then asks, then opens the deciphered address', async ({
+  test('a watch link shows the interstitial, then asks, then opens the deciphered address', async ({
     page,
     openApp,
   }) => {
@@ -165,11 +164,7 @@ test('with ads off no banner shows and the exit dialog comes at once', async ({
   expect(await device.logLines()).not.toContain('ExitAds - Index load ads: 0');
 });
 
-// The event list draws the watch buttons; until it does, this flow has no button to tap.
-test.fixme('with ads off a watch link asks at once, and nothing loads', async ({
-  page,
-  openApp,
-}) => {
+test('with ads off a watch link asks at once, and nothing loads', async ({ page, openApp }) => {
   const device = await openApp();
   await expect(page.getByTestId('splash')).toBeHidden();
   await device.phone.getByRole('button', { name: 'HD', exact: true }).first().click();
