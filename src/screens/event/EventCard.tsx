@@ -33,7 +33,7 @@ import {
 import { actionBtnLink } from './watchLinks';
 
 export interface ContentEventProps {
-  /** The event; a side that is not a record draws as an empty one. */
+  /** The event; one that is not a record, or a side that is not, draws as an empty one. */
   eventDTO: EventDTO;
   /** The watch links; anything but a list draws no watch controls. */
   links?: unknown;
@@ -48,6 +48,7 @@ export interface ContentEventProps {
   id?: unknown;
 }
 
+const NO_EVENT: EventDTO = {};
 const NO_TEAM: TeamDTO = {};
 const teamOf = (value: unknown): TeamDTO => (isRecord(value) ? value : NO_TEAM);
 
@@ -90,9 +91,10 @@ function ContentEventCard({
 }: ContentEventProps) {
   const ctx = useApp();
   const { colors } = useTheme();
+  const event: EventDTO = isRecord(eventDTO) ? eventDTO : NO_EVENT;
   const isScoreboard = type === 'scoreboard';
-  const away = teamOf(eventDTO.away);
-  const home = teamOf(eventDTO.home);
+  const away = teamOf(event.away);
+  const home = teamOf(event.home);
   const homeCount = lineScoreCells(home.lineScores).length;
   const filler = fillerColumns(homeCount);
 
@@ -107,7 +109,7 @@ function ContentEventCard({
     ));
 
   const renderScoreTotalOrNetwork = () => {
-    const label = totalOrNetworkLabel(tournament, eventDTO.network);
+    const label = totalOrNetworkLabel(tournament, event.network);
     return (
       <Text
         testID="card-total-label"
@@ -119,10 +121,10 @@ function ContentEventCard({
   };
 
   const renderTopRow = () => {
-    const clock = shownClock(eventDTO.displayClock);
+    const clock = shownClock(event.displayClock);
     const when =
       clock === undefined
-        ? startTimeText(eventDTO.startDate)
+        ? startTimeText(event.startDate)
         : `${clock}${isScoreboard ? '' : '| Live now'} `;
     return (
       <View testID="card-top" style={styles.row}>
@@ -209,7 +211,7 @@ function ContentEventCard({
   };
 
   const renderGamePageButton = (page: GamePage) => {
-    const eventId = shownText(eventDTO.eventId);
+    const eventId = shownText(event.eventId);
     const open = () => {
       if (navigation === undefined || eventId === undefined) return;
       const params: WebViewParams = {
@@ -247,7 +249,7 @@ function ContentEventCard({
         {isShowWatch && renderButtonLink()}
         {isShowWatch &&
           isScoreboard &&
-          (hasBegun(eventDTO.displayClock) ? renderButtonScore() : renderButtonPreview())}
+          (hasBegun(event.displayClock) ? renderButtonScore() : renderButtonPreview())}
       </View>
     </View>
   );
