@@ -1,16 +1,11 @@
 import { expect, test as base, type Locator, type Page } from '@playwright/test';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { startServer } from '../server/app';
-import { seedDataFolder } from '../server/seed';
-import { readBuildSettings } from '../src/app/settings';
-import { ensureBuild } from './builds';
-import { E2E_PORT, VARIANTS, type Variant } from './variants';
+import { E2E_START, startSeededBackend } from './seededBackend';
+import { type Variant } from './variants';
 
-/** The page clock's start in browser tests, and the "now" of their seeded data. */
-export const E2E_START = Date.parse('2026-11-20T03:00:00Z');
+export { E2E_START };
 
 /** The test's own backend over a fresh, seeded data folder that the test may edit. */
 export class Backend {
@@ -97,21 +92,9 @@ export const test = base.extend<Fixtures>({
   startTime: [E2E_START, { option: true }],
 
   backend: async ({ variant, startTime }, use) => {
-    const webDir = ensureBuild(variant);
-    const dataDir = await mkdtemp(join(tmpdir(), 'tovarel-e2e-'));
-    const env = { ...VARIANTS[variant], TOVAREL_PORT: String(E2E_PORT) };
-    await seedDataFolder(dataDir, { now: startTime, buildSettings: readBuildSettings(env) });
-    // The backend's "today" is the day the page clock starts on, as is the seed's "now".
-    const server = await startServer({
-      host: '127.0.0.1',
-      port: E2E_PORT,
-      dataDir,
-      webDir,
-      clock: () => new Date(startTime),
-    });
-    await use(new Backend(server.url, dataDir));
+    const server = await startSeededBackend(variant, startTime);
+    await use(new Backend(server.url, server.dataDir));
     await server.close();
-    await rm(dataDir, { recursive: true, force: true });
   },
 
   openApp: async ({ page, backend, startTime }, use) => {

@@ -1,0 +1,46 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startServer } from '../server/app';
+import { seedDataFolder } from '../server/seed';
+import { readBuildSettings } from '../src/app/settings';
+import { ensureBuild } from './builds';
+import { E2E_PORT, VARIANTS, type Variant } from './variants';
+
+/** The page clock's start in browser tests, and the "now" of their seeded data. */
+export const E2E_START = Date.parse('2026-11-20T03:00:00Z');
+
+export interface SeededBackend {
+  url: string;
+  dataDir: string;
+  /** Stops the server and removes its data folder. */
+  close(): Promise<void>;
+}
+
+/** Serves a variant's web build on the test port over a fresh, seeded temporary data folder. */
+export async function startSeededBackend(
+  variant: Variant,
+  startTime: number,
+): Promise<SeededBackend> {
+  const webDir = ensureBuild(variant);
+  const dataDir = await mkdtemp(join(tmpdir(), 'tovarel-e2e-'));
+  const env = { ...VARIANTS[variant], TOVAREL_PORT: String(E2E_PORT) };
+  await seedDataFolder(dataDir, { now: startTime, buildSettings: readBuildSettings(env) });
+  // The backend's "today" is the day the page clock starts on, as is the seed's "now".
+  const server = await startServer({
+    host: '127.0.0.1',
+    port: E2E_PORT,
+    dataDir,
+    webDir,
+    clock: () => new Date(startTime),
+  });
+  return {
+    url: server.url,
+    dataDir,
+    close: async () => {
+      await server.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,109 @@
+// Takes the README's screenshots: drives Chromium through the device panel against the embedded
+// backend over a freshly seeded data folder, with the page clock at the browser tests' start.
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+
+import { E2E_START, startSeededBackend } from '../e2e/seededBackend';
+import type { Variant } from '../e2e/variants';
+import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
+
+const OUT_DIR = join(__dirname, '..', 'docs', 'screenshots');
+const SCHEMES = ['light', 'dark'] as const;
+type Scheme = (typeof SCHEMES)[number];
+
+/** The tabs each build is shown with; the NCAAF build only adds its Ranking tab. */
+const TABS: Record<'default' | 'ncaaf', string[]> = {
+  default: ['Event', 'Scoreboard', 'Standing', 'More'],
+  ncaaf: ['Ranking'],
+};
+
+/** What each tab shows once it has loaded. */
+const LOADED_TESTID: Record<string, string> = {
+  Event: 'event-card',
+  Scoreboard: 'scoreboard-section',
+  Standing: 'table-row',
+  Ranking: 'table-row',
+};
+
+async function shoot(target: Page | Locator, name: string) {
+  const path = join(OUT_DIR, `${name}.png`);
+  await target.screenshot({ path, animations: 'disabled' });
+  console.log(`Wrote ${path}`);
+}
+
+/** Opens the app in the device panel, past its splash screen. */
+async function openApp(browser: Browser, url: string, scheme: Scheme) {
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 1000 },
+    colorScheme: scheme,
+  });
+  const page = await context.newPage();
+  await page.clock.install({ time: E2E_START });
+  await page.goto(url);
+  await page.clock.runFor(3_100);
+  await page.getByTestId('splash').waitFor({ state: 'hidden' });
+  return { page, phone: page.getByTestId('phone'), close: () => context.close() };
+}
+
+async function openTab(page: Page, phone: Locator, tab: string) {
+  await phone.getByRole('tab', { name: tab }).click();
+  const loaded =
+    tab === 'More'
+      ? phone.getByRole('button', { name: 'Notification Setting' })
+      : phone.getByTestId(LOADED_TESTID[tab]!).first();
+  await loaded.waitFor();
+  // Lets pressed states and icon fonts settle before the picture.
+  await page.clock.runFor(500);
+  await page.evaluate(() => document.fonts.ready);
+}
+
+async function shootVariant(browser: Browser, variant: Variant & keyof typeof TABS) {
+  const backend = await startSeededBackend(variant, E2E_START);
+  try {
+    for (const scheme of SCHEMES) {
+      const { page, phone, close } = await openApp(browser, backend.url, scheme);
+      for (const tab of TABS[variant]) {
+        await openTab(page, phone, tab);
+        await shoot(phone, `${tab.toLowerCase()}-${scheme}`);
+        if (variant !== 'default' || scheme !== 'light') continue;
+        if (tab === 'Event') {
+          await shoot(page, 'device-panel');
+          const watchable = phone
+            .getByTestId('event-card')
+            .filter({ has: page.getByTestId('card-button') })
+            .first();
+          await shoot(watchable, 'event-card');
+        }
+        if (tab === 'More') {
+          await phone.getByRole('button', { name: 'Notification Setting' }).click();
+          await phone.getByRole('dialog', { name: 'Notification Setting' }).waitFor();
+          await shoot(phone, 'topic-dialog');
+        }
+      }
+      await close();
+    }
+  } finally {
+    await backend.close();
+  }
+}
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    throw new Error("No Chromium found: install Debian's chromium or set TOVAREL_CHROMIUM");
+  }
+  await mkdir(OUT_DIR, { recursive: true });
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  try {
+    await shootVariant(browser, 'default');
+    await shootVariant(browser, 'ncaaf');
+  } finally {
+    await browser.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
