@@ -3,7 +3,7 @@ import { ensurePackages, step } from './setup.mjs';
 
 try {
   ensurePackages();
-  step('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  step('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   step('npx', ['tsx', 'server/main.ts']);
