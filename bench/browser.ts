@@ -68,6 +68,9 @@ export async function openMeasuredPage(
     page,
     run: <T>(expression: string) => page.evaluate(expression) as Promise<T>,
     async heapAfterGc() {
+      // The inspector keeps the last thousand console messages for its clients; they are the
+      // bench's, not the app's.
+      await cdp.send('Runtime.discardConsoleEntries');
       await cdp.send('HeapProfiler.collectGarbage');
       const { usedSize } = await cdp.send('Runtime.getHeapUsage');
       return usedSize;

@@ -59,38 +59,42 @@ export function weightsByPackage(bundleFile: string): Map<string, number> {
 
 export interface BundleReport {
   rows: Row[];
-  /** The heaviest packages of the app's web bundle, as a sentence for the table's notes. */
+  /** The heaviest packages of the web bundles, as a sentence for the table's notes. */
   heaviest: string;
+}
+
+/** The heaviest packages of some bundles, as a list of names with sizes and shares. */
+function heaviest(files: string[], top: number): string {
+  const weights = new Map<string, number>();
+  for (const file of files) {
+    for (const [name, bytes] of weightsByPackage(file)) {
+      weights.set(name, (weights.get(name) ?? 0) + bytes);
+    }
+  }
+  const total = [...weights.values()].reduce((sum, bytes) => sum + bytes, 0);
+  const share = (bytes: number) => `${((100 * bytes) / total).toFixed(0)}%`;
+  return [...weights]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .map(([name, bytes]) => `${name} ${(bytes / KB).toFixed(0)} KB (${share(bytes)})`)
+    .join(', ');
 }
 
 export function measureBundles(builds: Builds, top = 8): BundleReport {
   const app = webBundles(builds.app);
+  const baseline = webBundles(builds.baseline);
   const appSize = sizes(app);
-  const baseline = sizes(webBundles(builds.baseline));
+  const baselineSize = sizes(baseline);
   const android = sizes(filesIn(join(builds.android, '_expo', 'static', 'js', 'android'), '.hbc'));
-
-  const weights = new Map<string, number>();
-  for (const file of app) {
-    for (const [name, bytes] of weightsByPackage(file))
-      weights.set(name, (weights.get(name) ?? 0) + bytes);
-  }
-  const total = [...weights.values()].reduce((sum, bytes) => sum + bytes, 0);
-  const heaviest = [...weights]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, top)
-    .map(
-      ([name, bytes]) =>
-        `${name} ${(bytes / KB).toFixed(0)} KB (${((100 * bytes) / total).toFixed(0)}%)`,
-    )
-    .join(', ');
-
   return {
     rows: [
-      singleRow('Web bundle JS, raw', 'KB', appSize.raw, baseline.raw),
-      singleRow('Web bundle JS, gzip', 'KB', appSize.gzip, baseline.gzip),
+      singleRow('Web bundle JS, raw', 'KB', appSize.raw, baselineSize.raw),
+      singleRow('Web bundle JS, gzip', 'KB', appSize.gzip, baselineSize.gzip),
       singleRow('Android Hermes bundle, raw', 'KB', android.raw),
       singleRow('Android Hermes bundle, gzip', 'KB', android.gzip),
     ],
-    heaviest: `Heaviest in the app's web bundle (minified bytes): ${heaviest}.`,
+    heaviest:
+      `Heaviest in the app's web bundle (minified bytes): ${heaviest(app, top)}. ` +
+      `In the baseline's: ${heaviest(baseline, top)}.`,
   };
 }

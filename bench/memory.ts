@@ -10,6 +10,11 @@ const POLLS = 1000;
 const SWITCHES = 200;
 const MB = 2 ** 20;
 
+interface Mark {
+  count: number;
+  heap: number;
+}
+
 interface Live {
   timers: number;
   elementListeners: number;
@@ -33,7 +38,8 @@ async function switchOnce(measured: MeasuredPage, step: (typeof ROUND)[number]) 
   const target = step.tab
     ? page.getByRole('tab', { name: step.tab })
     : page.getByTestId('tournament-bar').getByRole('button', { name: step.league, exact: true });
-  await target.click();
+  // Every tab has its own header; only the one in view can be pressed.
+  await target.filter({ visible: true }).click();
   // Lets the screen's reads and any short timers run, as a user's pause would.
   await page.clock.runFor(500);
   await settle(measured);
@@ -69,27 +75,36 @@ export async function measureMemory(browser: Browser, backend: BenchBackend): Pr
     await settle(measured);
     const start = await snapshot(measured);
 
+    // Half-way figures tell growth that levels off (compiled code, caches) from growth that
+    // goes on.
+    const pollMarks: Mark[] = [];
     let polls = 0;
     try {
-      for (; polls < POLLS; polls++) await poll(measured);
+      for (; polls < POLLS; polls++) {
+        if (polls === POLLS / 2)
+          pollMarks.push({ count: polls, heap: await measured.heapAfterGc() });
+        await poll(measured);
+      }
     } catch (error) {
       console.warn(`Polling stopped after ${polls}: ${(error as Error).message}`);
     }
     const polled = await snapshot(measured);
+    pollMarks.push({ count: polls, heap: polled.heap });
 
-    // Half-way figures tell growth that levels off from growth that goes on.
-    const marks: { switches: number; heap: number }[] = [];
+    const switchMarks: Mark[] = [];
     let switches = 0;
     try {
       for (; switches < SWITCHES; switches++) {
-        if (switches === SWITCHES / 2) marks.push({ switches, heap: await measured.heapAfterGc() });
+        if (switches === SWITCHES / 2) {
+          switchMarks.push({ count: switches, heap: await measured.heapAfterGc() });
+        }
         await switchOnce(measured, ROUND[switches % ROUND.length]!);
       }
     } catch (error) {
       console.warn(`Switching stopped after ${switches}: ${(error as Error).message}`);
     }
     const end = await snapshot(measured);
-    marks.push({ switches, heap: end.heap });
+    switchMarks.push({ count: switches, heap: end.heap });
 
     const heapRow = (label: string, heap: number) =>
       singleRow(label, 'MB', heap / MB, blank.heap / MB);
@@ -99,9 +114,9 @@ export async function measureMemory(browser: Browser, backend: BenchBackend): Pr
     ];
     return [
       heapRow('JS heap after GC, at start', start.heap),
-      heapRow(`JS heap after GC, after ${polls} polls`, polled.heap),
-      ...marks.map((mark) =>
-        heapRow(`JS heap after GC, after ${mark.switches} tab and league switches`, mark.heap),
+      ...pollMarks.map((mark) => heapRow(`JS heap after GC, after ${mark.count} polls`, mark.heap)),
+      ...switchMarks.map((mark) =>
+        heapRow(`JS heap after GC, then ${mark.count} tab and league switches`, mark.heap),
       ),
       ...liveRows('timers', 'timers'),
       ...liveRows('listeners on window, document and others', 'globalListeners'),
