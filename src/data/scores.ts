@@ -146,16 +146,18 @@ export function standingUrl(
 }
 
 // The zone comes from Intl: dayjs' timezone plugin re-parses locale text with `new Date`, which
-// Hermes cannot read.
-const losAngelesDate = new Intl.DateTimeFormat('en-US', {
-  timeZone: 'America/Los_Angeles',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-});
+// Hermes cannot read. Made on first use: the first formatter with a zone loads the zone data,
+// which would otherwise cost the start about 100 ms on a slow phone.
+let losAngelesDate: Intl.DateTimeFormat | undefined;
 
 /** The calendar date of an instant in Los Angeles, as YYYYMMDD; the phone's zone plays no part. */
 export function losAngelesDay(instant: Date | number): string {
+  losAngelesDate ??= new Intl.DateTimeFormat('en-US', {
+    timeZone: 'America/Los_Angeles',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  });
   const parts = losAngelesDate.formatToParts(instant);
   const part = (type: 'year' | 'month' | 'day', length: number) =>
     (parts.find((p) => p.type === type)?.value ?? '').padStart(length, '0');
