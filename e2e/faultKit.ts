@@ -1,4 +1,4 @@
-import type { Locator, Page, Request } from '@playwright/test';
+import type { Locator, Page, Request, Response } from '@playwright/test';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
@@ -49,16 +49,20 @@ export async function markNames(backend: Backend, folder: string, mark: string) 
   }
 }
 
-/** Resolves when the next request whose address matches has ended, answered or failed. */
-export function requestEnd(page: Page, address: RegExp): Promise<Request> {
+/**
+ * Resolves when the next request whose address matches has its answer, or has failed. The
+ * answer counts on arrival: a reader that drops a failed answer unread never finishes its body.
+ */
+export function requestEnd(page: Page, address: RegExp): Promise<void> {
   return new Promise((resolve) => {
+    const answered = (response: Response) => done(response.request());
     const done = (request: Request) => {
       if (!address.test(request.url())) return;
-      page.off('requestfinished', done);
+      page.off('response', answered);
       page.off('requestfailed', done);
-      resolve(request);
+      resolve();
     };
-    page.on('requestfinished', done);
+    page.on('response', answered);
     page.on('requestfailed', done);
   });
 }

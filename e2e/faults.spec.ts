@@ -245,3 +245,25 @@ test.describe('answers out of order', () => {
     });
   }
 });
+
+test.describe('the Backend faults section of the device panel', () => {
+  test('sets a fault on a route and lifts them all', async ({ page, backend, openApp }) => {
+    const device = await openApp();
+    const current = async () =>
+      ((await (await fetch(`${backend.url}/faults`)).json()) as { faults: object }).faults;
+
+    await page.getByRole('combobox', { name: 'Fault of events' }).selectOption('error');
+    await expect.poll(current).toEqual({ events: 'error' });
+    const ended = requestEnd(page, /\/documents\/espnEvents\/nba$/);
+    await page.clock.fastForward(35_000);
+    await ended;
+    await expect(page.getByTestId('document-reads').locator('li').last()).toHaveText(
+      'espnEvents/nba: failed',
+    );
+
+    await page.getByRole('button', { name: 'Lift all faults' }).click();
+    await expect.poll(current).toEqual({});
+    await expect(page.getByRole('combobox', { name: 'Fault of events' })).toHaveValue('');
+    await expectNoFailureShown(device);
+  });
+});
