@@ -21,11 +21,11 @@ function sizes(files: string[]) {
   return { raw: raw / KB, gzip: gzip / KB };
 }
 
-const webBundles = (exportDir: string) =>
+export const webBundles = (exportDir: string) =>
   filesIn(join(exportDir, '_expo', 'static', 'js', 'web'), '.js');
 
 /** The package a bundled file came from: the folder after the last node_modules, or the app. */
-function packageOf(source: string): string {
+export function packageOf(source: string): string {
   const at = source.lastIndexOf('node_modules/');
   if (at < 0)
     return source.includes('/src/') || source.startsWith('src/') ? '(app: src/)' : '(other)';
@@ -63,7 +63,21 @@ export interface BundleReport {
   heaviest: string;
 }
 
-/** The heaviest packages of some bundles, as a list of names with sizes and shares. */
+/** The largest entries of a tally, with their shares of the whole: "name 12 KB (5%), ...". */
+export function largestShares(
+  tally: Map<string, number>,
+  top: number,
+  show: (value: number) => string,
+): string {
+  const total = [...tally.values()].reduce((sum, value) => sum + value, 0);
+  return [...tally]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .map(([name, value]) => `${name} ${show(value)} (${((100 * value) / total).toFixed(0)}%)`)
+    .join(', ');
+}
+
+/** The heaviest packages of some bundles. */
 function heaviest(files: string[], top: number): string {
   const weights = new Map<string, number>();
   for (const file of files) {
@@ -71,13 +85,7 @@ function heaviest(files: string[], top: number): string {
       weights.set(name, (weights.get(name) ?? 0) + bytes);
     }
   }
-  const total = [...weights.values()].reduce((sum, bytes) => sum + bytes, 0);
-  const share = (bytes: number) => `${((100 * bytes) / total).toFixed(0)}%`;
-  return [...weights]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, top)
-    .map(([name, bytes]) => `${name} ${(bytes / KB).toFixed(0)} KB (${share(bytes)})`)
-    .join(', ');
+  return largestShares(weights, top, (bytes) => `${(bytes / KB).toFixed(0)} KB`);
 }
 
 export function measureBundles(builds: Builds, top = 8): BundleReport {

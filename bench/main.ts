@@ -9,6 +9,7 @@ import { measureColdStart } from './coldStart';
 import { measureLongList } from './longList';
 import { measureMemory } from './memory';
 import { measurePolling } from './polling';
+import { profileStart } from './startProfile';
 import { describeMachine, renderTable, type Row } from './table';
 
 const RESULTS_FILE = join(__dirname, 'results', 'latest.md');
@@ -31,9 +32,11 @@ async function main() {
   const backend = await BenchBackend.start(builds);
   const browser = await launchBrowser();
   const rows: Row[] = [];
+  const notes = [...NOTES, bundles.heaviest];
   try {
     console.log('Measuring cold starts...');
     rows.push(...(await measureColdStart(browser, backend, COLD_STARTS)));
+    notes.push(await profileStart(browser, backend, builds));
     rows.push(...bundles.rows);
     console.log('Measuring polling cost...');
     rows.push(...(await measurePolling(browser, backend)));
@@ -46,7 +49,6 @@ async function main() {
     await browser.close().catch(() => {});
     await backend.close();
   }
-  const notes = [...NOTES, bundles.heaviest];
   const machine = describeMachine(browser.version());
   const table = await renderTable(rows, machine, new Date(), notes, RESULTS_FILE);
   mkdirSync(join(__dirname, 'results'), { recursive: true });
