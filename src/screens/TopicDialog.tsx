@@ -1,8 +1,8 @@
 import { useTheme } from '@react-navigation/native';
-import { Checkbox } from 'expo-checkbox';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TopicMap } from '@/notify/topicMap';
+import { TickBox } from '@/platform/checkbox';
 import { ModalBox } from '@/platform/modal';
 
 interface TopicDialogProps {
@@ -38,9 +38,7 @@ export function TopicDialog({ visible, topics, onChange, onCancel, onOk }: Topic
               style={styles.row}
             >
               <Text style={[styles.topic, { color: colors.text }]}>{topic}</Text>
-              <View pointerEvents="none" aria-hidden>
-                <Checkbox value={value} color={value ? colors.primary : colors.text} />
-              </View>
+              <TickBox value={value} color={value ? colors.primary : colors.text} />
             </Pressable>
           ))}
           <View style={styles.buttons}>
