@@ -20,6 +20,7 @@ import { Dropdown } from '@/platform/dropdown';
 import { pullToRefresh } from '@/platform/pullToRefresh';
 
 import { dropdownColors } from './dropdownColors';
+import { keyboardScrollable } from './keyboardScrollable';
 import { lookUpRankingSelection } from './rankingSelection';
 import { TableRow, type TableCell } from './TableRow';
 import { useScoresRequest } from './useScoresRequest';
@@ -132,6 +133,7 @@ export function RankingScreen() {
           />
           <FlatList
             testID="ranking-list"
+            {...keyboardScrollable('Rankings')}
             data={Array.isArray(held?.teams) ? held.teams : []}
             keyExtractor={(_team, index) => String(index)}
             renderItem={({ item, index }) => renderItem(item, index)}

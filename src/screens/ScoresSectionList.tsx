@@ -4,9 +4,13 @@ import { ActivityIndicator, SectionList, StyleSheet } from 'react-native';
 
 import { pullToRefresh } from '@/platform/pullToRefresh';
 
+import { keyboardScrollable } from './keyboardScrollable';
+
 export interface ScoresSectionListProps<T> {
   /** `{testID}-loading` names the spinner, `{testID}-list` the list. */
   testID: string;
+  /** For a list of rows without controls: what screen readers call it, as it takes the focus. */
+  label?: string;
   isLoading: boolean;
   sections: readonly { title: string; data: readonly T[] }[];
   renderSectionHeader(title: string): ReactElement;
@@ -36,6 +40,7 @@ export function ScoresSectionList<T>(props: ScoresSectionListProps<T>) {
       renderSectionHeader={({ section }) => props.renderSectionHeader(section.title)}
       renderItem={({ item }) => props.renderItem(item)}
       stickySectionHeadersEnabled={false}
+      {...(props.label === undefined ? {} : keyboardScrollable(props.label))}
       {...pullToRefresh({ refreshing: false, onRefresh: props.onRefresh })}
     />
   );

@@ -140,6 +140,7 @@ export function StandingScreen() {
       )}
       <ScoresSectionList
         testID="standing"
+        label="Standings"
         isLoading={isLoading}
         sections={held?.teamMap ?? []}
         renderSectionHeader={renderHeaderSection}
