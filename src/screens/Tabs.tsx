@@ -26,7 +26,8 @@ export const thirdTabName = (tournament: string) =>
 
 function icon(name: IconName) {
   return function TabIcon({ color, size }: { color: string; size: number }) {
-    return <Ionicons name={name} color={color} size={size} />;
+    // The label names the tab; the icon's font glyph would only add noise to that name.
+    return <Ionicons name={name} color={color} size={size} aria-hidden />;
   };
 }
 
