@@ -1,6 +1,7 @@
 import { createElement, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
+import { createAdListeners } from './adListeners';
 import type { AdEvent, AdHandle, Ads, BannerProps } from './types';
 
 /** What one load comes to: loaded, an error event with this value, or no answer until told. */
@@ -42,27 +43,16 @@ export function createFakeAds() {
   let initializeCount = 0;
 
   function createHandle(kind: FakeAdKind, unitId: string): FakeAdHandle {
-    const listeners: Record<AdEvent, Set<(value?: unknown) => void>> = {
-      loaded: new Set(),
-      error: new Set(),
-      closed: new Set(),
-    };
-    const emit = (event: AdEvent, value?: unknown) => {
-      for (const listener of [...listeners[event]]) listener(value);
-    };
+    const listeners = createAdListeners();
+    const { emit } = listeners;
     let loaded = false;
     let loadCount = 0;
     let showCount = 0;
     const handle: FakeAdHandle = {
       kind,
       unitId,
-      addListener(event: AdEvent, listener: (value?: unknown) => void) {
-        listeners[event].add(listener);
-        return () => void listeners[event].delete(listener);
-      },
-      removeAllListeners() {
-        for (const set of Object.values(listeners)) set.clear();
-      },
+      addListener: listeners.addListener,
+      removeAllListeners: listeners.removeAllListeners,
       load() {
         loadCount++;
         const outcome = outcomes.shift() ?? 'hold';
@@ -88,8 +78,7 @@ export function createFakeAds() {
         onScreen = undefined;
         emit('closed');
       },
-      listenerCount: (event) =>
-        event ? listeners[event].size : Object.values(listeners).reduce((n, s) => n + s.size, 0),
+      listenerCount: listeners.count,
       get loaded() {
         return loaded;
       },

@@ -4,7 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { takeBackPressesFirst } from '../backButton/index.web';
 import { append } from '../web/observable';
 import { LAYERS } from '../web/layers';
-import type { AdEvent, AdHandle, Ads, BannerProps } from './types';
+import { createAdListeners } from './adListeners';
+import type { AdHandle, Ads, BannerProps } from './types';
 import {
   answerFor,
   STARTUP_DELAY_MS,
@@ -27,24 +28,13 @@ takeBackPressesFirst(() => {
 }, LAYERS.ad);
 
 function createHandle(kind: FullScreenKind, unitId: string): AdHandle {
-  const listeners: Record<AdEvent, Set<(value?: unknown) => void>> = {
-    loaded: new Set(),
-    error: new Set(),
-    closed: new Set(),
-  };
-  const emit = (event: AdEvent, value?: unknown) => {
-    for (const listener of [...listeners[event]]) listener(value);
-  };
+  const listeners = createAdListeners();
+  const { emit } = listeners;
   let loaded = false;
   let loading = false;
   return {
-    addListener(event: AdEvent, listener: (value?: unknown) => void) {
-      listeners[event].add(listener);
-      return () => void listeners[event].delete(listener);
-    },
-    removeAllListeners() {
-      for (const set of Object.values(listeners)) set.clear();
-    },
+    addListener: listeners.addListener,
+    removeAllListeners: listeners.removeAllListeners,
     load() {
       if (loading || loaded) return;
       const answer = answerFor(unitId, webAdsFill.get());
