@@ -1,8 +1,6 @@
-import { request } from 'node:http';
-
 import { documentPath, defaultAnswerPath, standingPath } from './dataFiles';
 import { faultsOfSetting, parseFaultList } from './faultSpec';
-import { type Answer, json, startTestServer, type TestServer } from './testSupport';
+import { type Answer, json, rawRequest, startTestServer, type TestServer } from './testSupport';
 
 const SETTINGS = { showAds: true, tabInfo: [{ title: 'Rate', type: 'link' }] };
 const EVENTS = { a: { id: 1, eventDTO: { startDate: '2026-11-20T03:00:00Z' } } };
@@ -29,26 +27,8 @@ afterEach(async () => {
 });
 
 /** One request with an optional body; rejects when the connection drops without an answer. */
-function send(method: string, path: string, body?: string): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const sent = request(
-      { host: '127.0.0.1', port: server.port, path, method, agent: false },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: Buffer.concat(chunks).toString('utf8'),
-          }),
-        );
-      },
-    );
-    sent.on('error', reject);
-    sent.end(body);
-  });
-}
+const send = (method: string, path: string, body?: string) =>
+  rawRequest(server.port, path, method, body);
 
 const setFaults = async (faults: Record<string, string | null>) => {
   const answer = await send('PUT', '/faults', JSON.stringify(faults));

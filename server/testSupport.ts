@@ -24,7 +24,12 @@ export interface TestServer extends RunningServer {
   stop(): Promise<void>;
 }
 
-export function rawRequest(port: number, rawPath: string, method = 'GET'): Promise<Answer> {
+export function rawRequest(
+  port: number,
+  rawPath: string,
+  method = 'GET',
+  body?: string,
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const sent = request(
       { host: '127.0.0.1', port, path: rawPath, method, agent: false },
@@ -41,7 +46,7 @@ export function rawRequest(port: number, rawPath: string, method = 'GET'): Promi
       },
     );
     sent.on('error', reject);
-    sent.end();
+    sent.end(body);
   });
 }
 

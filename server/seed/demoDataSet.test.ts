@@ -1,5 +1,6 @@
 import { readBuildSettings, textOfCodes } from '../../src/app/settings';
 import { decipherLink } from '../cipher';
+import type { EventDTO as Event } from './games';
 import { LEAGUES } from './leagues';
 import { demoDataSet } from '.';
 
@@ -35,23 +36,6 @@ const laTime = (instant: string) =>
     hour: '2-digit',
     minute: '2-digit',
   }).format(new Date(instant));
-
-interface Side {
-  fullName: string;
-  rank?: number;
-  record?: string;
-  lineScores?: number[];
-  score?: number;
-  winner?: boolean;
-}
-
-interface Event {
-  eventId: string;
-  startDate: string;
-  displayClock?: string | null;
-  home: Side;
-  away: Side;
-}
 
 type Link = Record<string, unknown> & { id: number; name: string; platform: string };
 
