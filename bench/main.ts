@@ -19,10 +19,16 @@ const LIST_RUNS = Math.max(1, Math.round(COLD_STARTS / 2));
 const NOTES = [
   `Cold starts and lists run with the CPU slowed ${CPU_THROTTLE}× through the DevTools protocol, ` +
     'each in a fresh browser context, app and baseline in turn; times are from navigation start ' +
-    'to the frame after the element showed. The ratio is the median of the ratios of each pair.',
+    'to the frame after the element showed (the splash: left). The ratio is the median of the ' +
+    'ratios of each pair.',
   'The baseline is a blank react-native-web app exported by the same Expo toolchain in the same ' +
     'run (bench/baseline): one text, or with ?rows=500 a list of 500 text rows.',
   'The app is measured without the device panel, ads off, tournaments NBA and NCAAF.',
+  "List rendering counts from the rows' data in hand (the app: its events document arrived; the " +
+    'baseline: its rows made) to the first rows on screen; the scroll moves 3000 px a second.',
+  'Renders are counted through the hook React offers its developer tools. Polls and switches ' +
+    'run under the page clock (a poll every 35 s of page time); the switches go round Scoreboard, ' +
+    'NCAAF, Ranking, Event, NBA, Standing, More, Event. Heaps are measured after a forced GC.',
 ];
 
 async function main() {
@@ -31,6 +37,7 @@ async function main() {
   const bundles = measureBundles(builds);
   const backend = await BenchBackend.start(builds);
   const browser = await launchBrowser();
+  const machine = describeMachine(browser.version());
   const rows: Row[] = [];
   const notes = [...NOTES, bundles.heaviest];
   try {
@@ -49,7 +56,6 @@ async function main() {
     await browser.close().catch(() => {});
     await backend.close();
   }
-  const machine = describeMachine(browser.version());
   const table = await renderTable(rows, machine, new Date(), notes, RESULTS_FILE);
   mkdirSync(join(__dirname, 'results'), { recursive: true });
   writeFileSync(RESULTS_FILE, table);
