@@ -90,6 +90,9 @@ export function EventScreen() {
         data={eventItems}
         keyExtractor={(_item, index) => String(index)}
         renderItem={renderItem}
+        // A narrower window of drawn cards keeps scrolling smooth in long feeds (the browser
+        // lays out every drawn card on each scroll event).
+        windowSize={5}
         // The list's own indicator never stays on: reads run unseen.
         {...pullToRefresh({ refreshing: false, onRefresh: () => getData(tournament) })}
       />
