@@ -6,8 +6,11 @@ import type { Documents } from './types';
 /** While true, every read fails, as without a connection. Set from the device panel. */
 export const webDocumentsOffline = createObservable(false);
 
-/** The reads of the run, oldest first, as "collection/id: outcome", for the device panel. */
+/** The newest reads of the run, oldest first, as "collection/id: outcome", for the device panel. */
 export const webDocumentReads = createObservable<readonly string[]>([]);
+
+/** The panel shows the last few reads; the list keeps no more than these, however long the run. */
+const READS_KEPT = 200;
 
 // The embedded backend's document service stands in for the hosted database.
 export function createDocuments(): Documents {
@@ -27,10 +30,10 @@ export function createDocuments(): Documents {
       const path = `${collection}/${id}`;
       try {
         const snapshot = await read(collection, id);
-        append(webDocumentReads, `${path}: ${snapshot.exists ? 'exists' : 'missing'}`);
+        append(webDocumentReads, `${path}: ${snapshot.exists ? 'exists' : 'missing'}`, READS_KEPT);
         return snapshot;
       } catch (error) {
-        append(webDocumentReads, `${path}: failed`);
+        append(webDocumentReads, `${path}: failed`, READS_KEPT);
         throw error;
       }
     },

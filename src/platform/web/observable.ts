@@ -24,9 +24,9 @@ export function createObservable<T>(initial: T): Observable<T> {
   };
 }
 
-/** Appends to a list held in an observable. */
-export const append = <T>(list: Observable<readonly T[]>, item: T) =>
-  list.set([...list.get(), item]);
+/** Appends to a list held in an observable, keeping at most the newest `keep` items. */
+export const append = <T>(list: Observable<readonly T[]>, item: T, keep = Infinity) =>
+  list.set([...list.get(), item].slice(-keep));
 
 export const useObservable = <T>(observable: Observable<T>): T =>
   useSyncExternalStore(observable.subscribe, observable.get, observable.get);
