@@ -267,3 +267,37 @@ test.describe('the Backend faults section of the device panel', () => {
     await expectNoFailureShown(device);
   });
 });
+
+test.describe('every route faulted from the start', () => {
+  for (const fault of ['refuse', 'truncated', 'shape']) {
+    test(`${fault}: the app starts without a word of it and fills in once it is lifted`, async ({
+      page,
+      backend,
+      openApp,
+    }) => {
+      const errors = pageErrors(page);
+      await setFaults(
+        backend,
+        Object.fromEntries(['documents', 'scoreboard', 'standing'].map((r) => [r, fault])),
+      );
+      const device = await openApp();
+      await device.expectLogLine('Get settings');
+      await device.expectLogLine('Get data: NBA');
+      await openTab(device, 'Scoreboard');
+      await expect(device.phone.getByTestId('scoreboard-loading')).toHaveCount(0);
+      await openTab(device, 'Event');
+      await expectNoFailureShown(device);
+
+      await setFaults(backend, { documents: null, scoreboard: null, standing: null });
+      // The next poll fills the Event tab; a return after 15 minutes reads the settings.
+      await page.clock.fastForward(900_001);
+      await expect(device.phone.getByTestId('event-card').first()).toBeVisible();
+      await device.press('Send to background');
+      await device.press('Bring to foreground');
+      await openTab(device, 'More');
+      await expect(device.phone.getByRole('button', { name: 'Follow us' })).toBeVisible();
+      await expectNoFailureShown(device);
+      expect(errors).toEqual([]);
+    });
+  }
+});
