@@ -21,6 +21,8 @@ export function createDocuments(): Documents {
       `${base}/${encodeURIComponent(collection)}/${encodeURIComponent(id)}`,
     );
     if (response.status !== 200) {
+      // The body is let go, or the request would stay open until the answer is collected.
+      response.body?.cancel().catch(() => {});
       throw new TypeError(`The document service answered ${response.status}`);
     }
     return snapshotOfAnswer(await response.json());
