@@ -201,7 +201,7 @@ describe('outcomes of a read', () => {
     expect(screen.queryByText(/./)).toBeNull();
   });
 
-  it('shows what the read that completes last brought', async () => {
+  it('lets no older read replace what a newer one brought', async () => {
     const { fakes, pull } = await showScreen();
     fakes.documents.set('espnEvents/nba', 'hold');
     await pull();
@@ -211,6 +211,37 @@ describe('outcomes of a read', () => {
       second?.answer({ data: { a: NBA.a } });
       await settle(10);
       first?.answer({ data: { c: NBA.c } });
+      await settle(10);
+    });
+    expect(shownGames()).toEqual(['Lakers']);
+  });
+
+  it('never shows the league left behind when its read ends after the chosen one', async () => {
+    const { fakes, pull, select } = await showScreen({
+      nba: { data: NBA },
+      ncaaf: { data: NCAAF },
+    });
+    fakes.documents.set('espnEvents/nba', 'hold');
+    await pull();
+    await select('NCAAF');
+    expect(shownGames()).toEqual(['Ducks']);
+    await act(async () => {
+      fakes.documents.held[0]?.answer({ data: { a: NBA.a } });
+      await settle(10);
+    });
+    expect(shownGames()).toEqual(['Ducks']);
+  });
+
+  it('keeps an older answer when the newer read fails', async () => {
+    const { fakes, pull } = await showScreen();
+    fakes.documents.set('espnEvents/nba', 'hold');
+    await pull();
+    await pull();
+    const [first, second] = fakes.documents.held;
+    await act(async () => {
+      first?.answer({ data: { c: NBA.c } });
+      await settle(10);
+      second?.answer({ fail: 'offline' });
       await settle(10);
     });
     expect(shownGames()).toEqual(['Bulls']);

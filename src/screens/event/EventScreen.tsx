@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { Footer } from '@/ads/Footer';
@@ -17,6 +17,32 @@ export const EVENTS_POLL_MS = 35_000;
 const isAway = (state: LifecycleState | undefined) =>
   state === 'inactive' || state === 'background';
 
+/**
+ * Reads may cross: an answer counts only for the league still selected, and never over the
+ * answer of a read started after it.
+ */
+class ReadOrder {
+  private started = 0;
+  private shown = 0;
+
+  constructor(private selected: string) {}
+
+  select(code: string) {
+    this.selected = code;
+  }
+
+  start() {
+    return ++this.started;
+  }
+
+  /** Whether the answer of `read`, started for `code`, may be shown; if so it is taken as shown. */
+  mayShow(read: number, code: string) {
+    if (code !== this.selected || read < this.shown) return false;
+    this.shown = read;
+    return true;
+  }
+}
+
 /** The live and coming events of the selected tournament, read afresh while the screen lives. */
 export function EventScreen() {
   const { platform } = useApp();
@@ -26,16 +52,21 @@ export function EventScreen() {
   const [eventItems, setEventItems] = useState<EventItem[]>([]);
   const [pollTick, setPollTick] = useState(0);
 
+  const [reads] = useState(() => new ReadOrder(tournament));
+  useLayoutEffect(() => reads.select(tournament), [reads, tournament]);
+
   const getData = useCallback(
     (code: string = tournament) => {
       log.log(`Get data: ${code}`);
       if (code === '') return;
+      const read = reads.start();
       getEvents(documents, code).then(
         (result) => {
           if (!result.exists) {
             log.log(`Data dont exist for: ${code.toLowerCase()}`);
             return;
           }
+          if (!reads.mayShow(read, code)) return;
           // The same events again keep the list as it is, so no card is drawn anew.
           setEventItems((shown) => (sameJsonValue(shown, result.items) ? shown : result.items));
         },
@@ -43,7 +74,7 @@ export function EventScreen() {
         () => {},
       );
     },
-    [documents, log, tournament],
+    [documents, log, reads, tournament],
   );
 
   // The lifecycle listener is registered once and reads through this cell.
