@@ -31,6 +31,8 @@ const NBA = {
   noEvent: { id: 10, links: [] },
   notARecord: 'x',
 };
+type EndedRead = Exclude<FakeDocumentAnswer, 'hold'>;
+
 const NCAAF = { g: entry('Ducks', '2026-11-21T01:00:00Z') };
 
 /** The away sides of the cards shown, in order. */
@@ -201,19 +203,35 @@ describe('outcomes of a read', () => {
     expect(screen.queryByText(/./)).toBeNull();
   });
 
-  it('lets no older read replace what a newer one brought', async () => {
+  it.each<[string, 'older' | 'newer', EndedRead, EndedRead, string[]]>([
+    [
+      'lets no older answer replace a newer one',
+      'newer',
+      { data: { a: NBA.a } },
+      { data: { c: NBA.c } },
+      ['Lakers'],
+    ],
+    [
+      'shows an older answer that comes first',
+      'older',
+      { data: { c: NBA.c } },
+      { fail: 'offline' },
+      ['Bulls'],
+    ],
+  ])('%s', async (_case, firstToEnd, firstAnswer, secondAnswer, shown) => {
     const { fakes, pull } = await showScreen();
     fakes.documents.set('espnEvents/nba', 'hold');
     await pull();
     await pull();
-    const [first, second] = fakes.documents.held;
+    const [older, newer] = fakes.documents.held;
+    const ending = firstToEnd === 'older' ? [older, newer] : [newer, older];
     await act(async () => {
-      second?.answer({ data: { a: NBA.a } });
-      await settle(10);
-      first?.answer({ data: { c: NBA.c } });
-      await settle(10);
+      for (const [i, read] of ending.entries()) {
+        read?.answer(i === 0 ? firstAnswer : secondAnswer);
+        await settle(10);
+      }
     });
-    expect(shownGames()).toEqual(['Lakers']);
+    expect(shownGames()).toEqual(shown);
   });
 
   it('never shows the league left behind when its read ends after the chosen one', async () => {
@@ -230,21 +248,6 @@ describe('outcomes of a read', () => {
       await settle(10);
     });
     expect(shownGames()).toEqual(['Ducks']);
-  });
-
-  it('keeps an older answer when the newer read fails', async () => {
-    const { fakes, pull } = await showScreen();
-    fakes.documents.set('espnEvents/nba', 'hold');
-    await pull();
-    await pull();
-    const [first, second] = fakes.documents.held;
-    await act(async () => {
-      first?.answer({ data: { c: NBA.c } });
-      await settle(10);
-      second?.answer({ fail: 'offline' });
-      await settle(10);
-    });
-    expect(shownGames()).toEqual(['Bulls']);
   });
 });
 
