@@ -46,6 +46,16 @@ const setSystemScheme = (colorScheme: 'light' | 'dark' | null) =>
 // Attaches the appearance module to the phone's events before the first switch.
 beforeAll(() => Appearance.getColorScheme());
 
+// The tab view and the lists keep short timers of their own (detaching the tab left, drawing
+// more cells). On the real clock a slow test lets them fire after its end, outside act(); on the
+// fake clock they wait until the screen is taken down, which clears them.
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
 async function renderNavigation(build: Partial<BuildSettings> = { tournaments: ['NBA'] }) {
   const { ctx } = createTestContext({ build });
   render(

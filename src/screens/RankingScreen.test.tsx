@@ -138,6 +138,7 @@ describe('RankingScreen', () => {
     // The former week's address is still the value; the 2022 weeks do not hold it.
     expect(shownChoice('ranking-week')).toBe('Week');
     chooseOption('ranking-week', 'Week 1');
+    await flush();
     expect(kit.paths().at(-1)).toBe(`${WITH_URL}${weekUrl(1, 2022)}`);
   });
 
@@ -158,6 +159,7 @@ describe('RankingScreen', () => {
     chooseOption('ranking-year', '2022');
     await flush();
     fireEvent(screen.getByTestId('ranking-list'), 'refresh');
+    await flush();
     expect(kit.paths().slice(1)).toEqual([`${WITH_URL}${YEAR_2022}`, `${WITH_URL}${YEAR_2022}`]);
   });
 

@@ -103,6 +103,7 @@ describe('ScoreboardScreen by day', () => {
     async (button, day, query) => {
       const kit = await showDayScoreboard();
       fireEvent.press(screen.getByRole('button', { name: button }));
+      await flush();
       expect(shownDay()).toBe(day);
       expect(kit.paths()).toEqual([NBA_FIRST, `${NBA_FIRST}${query}`]);
     },
@@ -114,6 +115,7 @@ describe('ScoreboardScreen by day', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Previous day' }));
     fireEvent.press(screen.getByRole('button', { name: 'Previous day' }));
     fireEvent.press(screen.getByRole('button', { name: 'Next day' }));
+    await flush();
     expect(kit.paths().slice(1)).toEqual([
       `${NBA_FIRST}&day=20240309`,
       `${NBA_FIRST}&day=20240308`,
@@ -131,6 +133,7 @@ describe('ScoreboardScreen by day', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Pick a day' }));
     pickDate('scoreboard-date-picker', new Date('2024-02-29T23:30:00+09:00'));
+    await flush();
     expect(shownDay()).toBe('February 29, 2024');
     expect(kit.paths().at(-1)).toBe(`${NBA_FIRST}&day=20240229`);
   });
@@ -142,6 +145,7 @@ describe('ScoreboardScreen by day', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Next day' }));
     await flush();
     pull();
+    await flush();
     expect(kit.paths()).toEqual([
       NBA_FIRST,
       NBA_FIRST,
@@ -307,6 +311,7 @@ describe('ScoreboardScreen by week', () => {
     chooseOption('scoreboard-week', 'Week 4');
     await flush();
     pull();
+    await flush();
     expect(kit.paths().slice(1)).toEqual([
       `${NFL_WITH_URL}${weekUrl(2023, 2, 4)}`,
       `${NFL_WITH_URL}${weekUrl(2023, 2, 4)}`,

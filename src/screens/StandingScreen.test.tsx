@@ -61,6 +61,7 @@ describe('StandingScreen', () => {
     async (_f, testID, label, query) => {
       const kit = await showStandings();
       chooseOption(testID, label);
+      await flush();
       expect(kit.paths()).toEqual([FIRST, `${FIRST}${query}`]);
     },
   );
@@ -74,6 +75,7 @@ describe('StandingScreen', () => {
     async (_c, fields, testID, label, query) => {
       const kit = await showStandings(standings(fields));
       chooseOption(testID, label);
+      await flush();
       expect(kit.paths().at(-1)).toBe(`${FIRST}${query}`);
     },
   );
@@ -89,6 +91,7 @@ describe('StandingScreen', () => {
     chooseOption('standing-season-type', '3');
     await flush();
     fireEvent(screen.getByTestId('standing-list'), 'refresh');
+    await flush();
     expect(kit.paths().slice(1)).toEqual([
       `${FIRST}&group=conference&seasonType=3&year=2024`,
       `${FIRST}&group=conference&seasonType=3&year=2024`,
@@ -167,6 +170,7 @@ describe('StandingScreen', () => {
       await kit.selectTournament('NHL');
       await flush();
       chooseOption('standing-group', 'league');
+      await flush();
       expect(kit.paths().at(-1)).toBe(
         '/espn-standings?tournament=NHL&group=league&seasonType=2&year=2024',
       );
@@ -192,6 +196,7 @@ describe('StandingScreen', () => {
       chooseOption('standing-year', '2023');
       await flush();
       fireEvent(screen.getByTestId('standing-list'), 'refresh');
+      await flush();
       expect(kit.paths().slice(1)).toEqual([
         `${FIRST}&group=conference&seasonType=2&year=2023`,
         `${FIRST}&group=conference&seasonType=2&year=2023`,
