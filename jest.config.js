@@ -4,8 +4,12 @@ const transformIgnorePatterns = [
   '/node_modules/@react-native/babel-preset/',
 ];
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+// A hang guard, not a speed check: property tests that draw whole screens thousands of times
+// take several seconds when every core runs a test file.
+const testTimeout = 60_000;
 
 module.exports = {
+  testTimeout,
   projects: [
     {
       displayName: 'app',
