@@ -21,8 +21,7 @@ export function loadTabIconFont() {
 }
 
 /** The third tab's name, which is also its label. */
-export const thirdTabName = (tournament: string) =>
-  tournament === 'NCAAF' ? 'Ranking' : 'Standing';
+const thirdTabName = (tournament: string) => (tournament === 'NCAAF' ? 'Ranking' : 'Standing');
 
 function icon(name: IconName) {
   return function TabIcon({ color, size }: { color: string; size: number }) {

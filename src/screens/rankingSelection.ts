@@ -6,7 +6,7 @@ const isAbsent = (value: unknown) => value === undefined || value === null;
  * Years compare loosely: equal numbers, equal texts, a number and a text that reads as it
  * (2023 and "2023"), or no year on either side.
  */
-export function looseYearMatch(a: unknown, b: unknown): boolean {
+function looseYearMatch(a: unknown, b: unknown): boolean {
   if (isAbsent(a) && isAbsent(b)) return true;
   if (typeof a === typeof b && (typeof a === 'number' || typeof a === 'string')) return a === b;
   const [number, text] = typeof a === 'number' ? [a, b] : [b, a];

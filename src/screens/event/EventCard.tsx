@@ -259,7 +259,7 @@ function ContentEventCard({
  * The props draw the card alone, and polls bring fresh copies of the same records: a card is
  * drawn again only when what it shows changed.
  */
-export const sameCardProps = (a: ContentEventProps, b: ContentEventProps): boolean =>
+const sameCardProps = (a: ContentEventProps, b: ContentEventProps): boolean =>
   a.isShowWatch === b.isShowWatch &&
   a.type === b.type &&
   a.tournament === b.tournament &&

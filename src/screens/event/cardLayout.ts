@@ -5,7 +5,7 @@ import { instantOf, shownNetwork } from '@/data/events';
 // The pure parts of the event card's drawing: labels, column widths and addresses.
 
 /** A score area pads up to this many columns, so that short games line up. */
-export const SCORE_COLUMNS = 5;
+const SCORE_COLUMNS = 5;
 
 /** The label of line-score column `index` (from 0). */
 export function scoreTitleLabel(index: number, tournament: string | undefined): string {
