@@ -3,6 +3,8 @@ import advancedFormat from 'dayjs/plugin/advancedFormat';
 
 import type { Http } from '@/platform/http/types';
 
+import { isRecord } from './events';
+
 dayjs.extend(advancedFormat);
 
 // Answers of the scores service arrive as untyped JSON: every field below may be missing or of
@@ -85,8 +87,7 @@ export interface FilterOption {
 
 export type JsonRecord = Record<string, unknown>;
 
-export const isRecord = (value: unknown): value is JsonRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+export { isRecord };
 
 /** The records of a list, for drawing; anything else gives none. */
 export const recordsIn = (list: unknown): JsonRecord[] =>
