@@ -1,8 +1,7 @@
 import type { Controller } from '@/app/context';
 import type { LifecycleState } from '@/platform/lifecycle/types';
 
-import { isRecord } from './events';
-import type { SettingsDoc } from './settingsDoc';
+import { updateInfoOf, type SettingsDoc } from './settingsDoc';
 
 /** Returns to the foreground read the settings again only after this long since the last read. */
 export const SETTINGS_REREAD_MS = 900_000;
@@ -14,8 +13,8 @@ export const SETTINGS_REREAD_MS = 900_000;
  * one. Undefined when the document has no `update.android`: the flag is then left as it was.
  */
 export function watchFlagFor(settings: SettingsDoc, versionCode: number): boolean | undefined {
-  const android = isRecord(settings.update) ? settings.update.android : undefined;
-  if (!isRecord(android)) return undefined;
+  const android = updateInfoOf(settings);
+  if (!android) return undefined;
   const published = android.versionCode;
   const flag =
     typeof published === 'number' && versionCode <= published

@@ -1,3 +1,5 @@
+import { isRecord } from './events';
+
 /**
  * The remote settings document as read. Every field may be missing or of another kind than
  * expected, so readers test each one; further fields are kept and read by nobody.
@@ -33,3 +35,9 @@ export interface TabInfoItem {
 
 /** Ads are on only while settings have been read and their `showAds` is true. */
 export const isAdsOn = (settings: SettingsDoc | null): boolean => settings?.showAds === true;
+
+/** The `update.android` entry of the settings, when it is a record. */
+export function updateInfoOf(settings: SettingsDoc): UpdateInfo | undefined {
+  const android = isRecord(settings.update) ? settings.update.android : undefined;
+  return isRecord(android) ? android : undefined;
+}

@@ -1,7 +1,7 @@
 import type { Controller } from '@/app/context';
 import { logText } from '@/app/logText';
-import { isRecord, shownText } from '@/data/events';
-import type { SettingsDoc, UpdateInfo } from '@/data/settingsDoc';
+import { shownText } from '@/data/events';
+import { updateInfoOf, type UpdateInfo } from '@/data/settingsDoc';
 import type { Platform } from '@/platform/types';
 
 /**
@@ -18,14 +18,6 @@ function versionNumber(value: unknown): number | undefined {
 export function isNewerVersion(buildCode: number, announced: unknown): boolean {
   const code = versionNumber(announced);
   return code !== undefined && buildCode < code;
-}
-
-/** The `update.android` entry of the settings; throws when the document has none. */
-function updateInfoOf(settings: SettingsDoc): UpdateInfo {
-  if (!isRecord(settings.update)) throw new TypeError('The settings have no update entry');
-  const info = settings.update.android;
-  if (!isRecord(info)) throw new TypeError('The settings have no update.android entry');
-  return info;
 }
 
 /** The update dialog; neither form closes on a tap outside it. */
@@ -63,6 +55,7 @@ export const initCheckUpdate: Controller = (ctx) =>
     if (!settings) return;
     try {
       const info = updateInfoOf(settings);
+      if (!info) throw new TypeError('The settings have no update.android entry');
       if (isNewerVersion(ctx.config.versionCode, info.versionCode))
         showDialogUpdate(ctx.platform, info);
     } catch (error) {
