@@ -44,7 +44,7 @@ export const defaultAnswerPath = (kind: ScoresKind, tournament: string): DataPat
  * A week or season address names its answer by a readable tail of the address plus a hash of
  * all of it: the address itself never becomes a path.
  */
-export function urlFileName(url: string): string {
+function urlFileName(url: string): string {
   const tail = url
     .replace(/[^A-Za-z0-9]+/g, '-')
     .replace(/^-+|-+$/g, '')

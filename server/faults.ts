@@ -42,7 +42,7 @@ const isUnder = (rawPath: string, prefix: string) =>
   rawPath === prefix || rawPath.startsWith(`${prefix}/`);
 
 /** The routes whose fault applies to a request path, the most specific first. */
-export function faultRoutesOf(rawPath: string): FaultRoute[] {
+function faultRoutesOf(rawPath: string): FaultRoute[] {
   const [, first, collection = ''] = rawPath.split('/');
   if (first === 'documents') {
     const own = COLLECTION_ROUTES.get(collection);

@@ -28,7 +28,7 @@ const LINKS = [
 
 const forPhones = (link: (typeof LINKS)[number]) => ['ALL', 'MOBILE'].includes(link.platform);
 
-export const watchAddress = (league: League, eventId: string, stream: string): string =>
+const watchAddress = (league: League, eventId: string, stream: string): string =>
   `https://watch.example.com/${league.site}/${eventId}/${stream}`;
 
 /**

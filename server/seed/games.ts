@@ -37,7 +37,7 @@ export interface GameContext {
 
 const MINUTE = 60_000;
 
-export const isoText = (instant: Date): string => `${instant.toISOString().slice(0, 19)}Z`;
+const isoText = (instant: Date): string => `${instant.toISOString().slice(0, 19)}Z`;
 
 const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
 
