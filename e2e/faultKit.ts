@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { type Backend, type DevicePage, expect } from './fixtures';
 
 // Helpers of the fault and long-run browser tests: the backend's fault control, marks in the
-// data set that show which answer the app holds, and the checks that nothing reached the user.
+// data set that show which answer the app holds, the checks that nothing reached the user, and
+// the tab and pull gestures (the scores tests use these too).
 
 /** Sets (a text) or lifts (null) the fault of each route given, through the control endpoint. */
 export async function setFaults(backend: Backend, faults: Record<string, string | null>) {

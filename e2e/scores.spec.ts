@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 
-import { type DevicePage, expect, test } from './fixtures';
+import { openTab, pull } from './faultKit';
+import { expect, test } from './fixtures';
 
 // The page clock starts at 03:00 UTC on 20 November 2026: 04:00 that day on a phone in Berlin,
 // and still 19:00 on 19 November in Los Angeles.
@@ -14,16 +15,6 @@ function scoresRequests(page: Page) {
     if (at >= 0) paths.push(request.url().slice(at + '/api'.length));
   });
   return paths;
-}
-
-async function openTab(device: DevicePage, name: string) {
-  await device.phone.getByRole('tab', { name }).click();
-}
-
-/** A pull on a list: the wheel turned up while the list is at its top. */
-async function pull(device: DevicePage, listID: string) {
-  await device.phone.getByTestId(listID).hover();
-  await device.page.mouse.wheel(0, -300);
 }
 
 test.describe('the scoreboard by day', () => {
@@ -112,7 +103,7 @@ test.describe('the scoreboard by week', () => {
     await expect(device.phone.getByTestId('scoreboard-loading')).toHaveCount(0);
 
     const before = requests.length;
-    await pull(device, 'scoreboard-list');
+    await pull(device, device.phone.getByTestId('scoreboard-list'));
     await expect.poll(() => requests.length).toBe(before + 1);
     expect(requests.at(-1)).toBe(chosen);
   });
