@@ -37,7 +37,7 @@ export function packageOf(source: string): string {
  * Bytes of a minified bundle per package, read from its source map: each mapped stretch of the
  * output counts for the file it came from.
  */
-export function weightsByPackage(bundleFile: string): Map<string, number> {
+function weightsByPackage(bundleFile: string): Map<string, number> {
   const lines = readFileSync(bundleFile, 'utf8').split('\n');
   const map = JSON.parse(readFileSync(`${bundleFile}.map`, 'utf8'));
   const consumer = new SourceMapConsumer(map);

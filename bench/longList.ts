@@ -6,14 +6,14 @@ import { SELECTORS } from './selectors';
 import { alternate } from './stats';
 import { pairedRow, type Row } from './table';
 
-export const LIST_LENGTH = 500;
+const LIST_LENGTH = 500;
 const SCROLL_MS = 3000;
 /** A brisk flick, the same for both lists. */
 const SCROLL_PX_PER_SECOND = 3000;
 const MINUTE = 60_000;
 
 /** The seeded NBA feed stretched to `LIST_LENGTH` events, one a minute apart. */
-export async function writeLongFeed(backend: BenchBackend) {
+async function writeLongFeed(backend: BenchBackend) {
   const seeded = Object.values(await backend.readEvents('NBA'));
   const start = Date.parse(String(seeded[0]?.eventDTO?.startDate));
   const document = Object.fromEntries(

@@ -6,7 +6,7 @@ import { CARD_TEST_ID, SELECTORS } from './selectors';
 import { singleRow, type Row } from './table';
 
 /** The event list's poll period. */
-export const POLL_MS = 35_000;
+const POLL_MS = 35_000;
 const EVENTS_PATH = '/documents/espnEvents/nba';
 
 /** Moves the page clock on by one poll period and waits until the app has read and drawn. */

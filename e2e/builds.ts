@@ -6,9 +6,9 @@ import { basename, join } from 'node:path';
 import { E2E_PORT, VARIANTS, type Variant } from './variants';
 
 const ROOT = join(__dirname, '..');
-export const BUILDS_DIR = join(ROOT, '.e2e', 'builds');
+const BUILDS_DIR = join(ROOT, '.e2e', 'builds');
 
-export const buildDir = (variant: Variant) => join(BUILDS_DIR, `${variant}-${E2E_PORT}`);
+const buildDir = (variant: Variant) => join(BUILDS_DIR, `${variant}-${E2E_PORT}`);
 
 const APP_INPUTS = ['src', 'public', 'plugins', 'index.ts', 'app.config.ts', 'package-lock.json'];
 
