@@ -1,3 +1,4 @@
+import { answerOrHold } from '../heldAnswers';
 import type { DocumentSnapshot, Documents } from './types';
 
 /** What the fake does with one read. */
@@ -47,22 +48,7 @@ export function createFakeDocuments() {
       const path = `${collection}/${id}`;
       reads.push(path);
       const answer = queued.get(path)?.shift() ?? standing.get(path) ?? 'missing';
-      return new Promise<DocumentSnapshot>((resolve, reject) => {
-        if (answer !== 'hold') {
-          settle(answer, resolve, reject);
-          return;
-        }
-        const read: HeldRead = {
-          path,
-          answer(final) {
-            const at = held.indexOf(read);
-            if (at < 0) throw new Error(`The read of ${path} was already answered`);
-            held.splice(at, 1);
-            settle(final, resolve, reject);
-          },
-        };
-        held.push(read);
-      });
+      return answerOrHold(answer, settle, held, { path }, `The read of ${path}`);
     },
     /** Every path read, in order. */
     reads,

@@ -1,3 +1,4 @@
+import { answerOrHold } from '../heldAnswers';
 import type { Http } from './types';
 
 /** What the fake does with one request. */
@@ -51,22 +52,7 @@ export function createFakeHttp() {
       const rule = rules.find((r) => matches(r.match, url));
       if (rule?.once) rules = rules.filter((r) => r !== rule);
       const answer = rule?.answer ?? { fail: `Network request failed: ${url}` };
-      return new Promise<string>((resolve, reject) => {
-        if (answer !== 'hold') {
-          settle(answer, resolve, reject);
-          return;
-        }
-        const request: HeldRequest = {
-          url,
-          answer(final) {
-            const at = held.indexOf(request);
-            if (at < 0) throw new Error(`The request ${url} was already answered`);
-            held.splice(at, 1);
-            settle(final, resolve, reject);
-          },
-        };
-        held.push(request);
-      });
+      return answerOrHold(answer, settle, held, { url }, `The request ${url}`);
     },
     /** Every address asked for, in order. */
     requests,
