@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startServer } from '../server/app';
-import { seedDataFolder } from '../server/seed';
 import { readBuildSettings } from '../src/app/settings';
 import { ensureBuild } from './builds';
 import { E2E_PORT, VARIANTS, type Variant } from './variants';
@@ -26,13 +25,13 @@ export async function startSeededBackend(
   const webDir = ensureBuild(variant);
   const dataDir = await mkdtemp(join(tmpdir(), 'tovarel-e2e-'));
   const env = { ...VARIANTS[variant], TOVAREL_PORT: String(E2E_PORT) };
-  await seedDataFolder(dataDir, { now: startTime, buildSettings: readBuildSettings(env) });
   // The backend's "today" is the day the page clock starts on, as is the seed's "now".
   const server = await startServer({
     host: '127.0.0.1',
     port: E2E_PORT,
     dataDir,
     webDir,
+    seed: { now: startTime, buildSettings: readBuildSettings(env) },
     clock: () => new Date(startTime),
   });
   return {
