@@ -278,16 +278,19 @@ describe('random events documents', () => {
 
 describe('random scores answers', () => {
   const http = createFakeHttp();
+  /** The answer to a body, when it is a record: every screen stops at any other answer. */
   const ask = async (text: string) => {
     http.reset();
     http.on('x', { text });
+    let answer: unknown;
     try {
-      return { answer: await requestJson(http, 'x') };
+      answer = await requestJson(http, 'x');
     } catch (error) {
       // A body that is not JSON is a failed request, which every screen survives.
       expect(error).toBeInstanceOf(SyntaxError);
       return undefined;
     }
+    return isRecord(answer) ? answer : undefined;
   };
 
   /** Runs a reshaping step; it may only fail in the way it says. */
@@ -304,9 +307,8 @@ describe('random scores answers', () => {
     await fc.assert(
       fc.asyncProperty(body(scoreboardAnswer), async (text) => {
         count('scoreboard answer');
-        const asked = await ask(text);
-        if (!asked || !isRecord(asked.answer)) return;
-        const { answer } = asked;
+        const answer = await ask(text);
+        if (!answer) return;
         if (hasValue(answer.error) || !hasValue(answer.events)) return;
         const sections = reshape(() => toEventSections(answer.events));
         if (sections) {
@@ -329,9 +331,9 @@ describe('random scores answers', () => {
     await fc.assert(
       fc.asyncProperty(body(rankingAnswer), async (text) => {
         count('ranking answer');
-        const asked = await ask(text);
-        if (!asked || !isRecord(asked.answer)) return;
-        const found = lookUpRankingSelection(asked.answer);
+        const answer = await ask(text);
+        if (!answer) return;
+        const found = lookUpRankingSelection(answer);
         if (found.selectedWeekUrl !== undefined) {
           expect(found.weekOptions).toContainEqual(expect.objectContaining({ url: found.selectedWeekUrl }));
         }
@@ -344,9 +346,8 @@ describe('random scores answers', () => {
     await fc.assert(
       fc.asyncProperty(body(standingAnswer), async (text) => {
         count('standing answer');
-        const asked = await ask(text);
-        if (!asked || !isRecord(asked.answer)) return;
-        const { answer } = asked;
+        const answer = await ask(text);
+        if (!answer) return;
         const sections = reshape(() => toStandingSections(answer.teamMap));
         if (sections) expect(sections.map((s) => s.title)).toEqual(Object.keys(answer.teamMap as object));
         for (const values of [answer.filterYears, answer.filterSeasonTypes, answer.filterGroups]) {
