@@ -1,3 +1,4 @@
+import { isRecord } from '@/data/events';
 import type { Push } from '@/platform/push/types';
 
 /** Push topic subscriptions, topic -> subscribed, in the order topics were first written. */
@@ -13,7 +14,7 @@ export const INIT_MESSAGE_KEY = 'initMessage';
  * the others.
  */
 export function readTopicMap(value: unknown): TopicMap | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  if (!isRecord(value)) return null;
   const map: Record<string, boolean> = {};
   for (const [topic, flag] of Object.entries(value)) {
     if (typeof flag === 'boolean') map[topic] = flag;
