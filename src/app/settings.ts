@@ -367,10 +367,7 @@ export function readServerSettings(env: Env): ServerSettings {
 }
 
 /** Paths of the files that only native builds need. */
-export function readNativeFiles(env: Env): {
-  googleServicesJson: string;
-  googleServicesPlist: string;
-} {
+export function readNativeFiles(env: Env): Parsed<typeof NATIVE_FILES> {
   return readTable(NATIVE_FILES, env);
 }
 
