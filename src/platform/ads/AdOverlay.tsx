@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 
 import { useObservable } from '../web/observable';
-import { LAYERS } from '../web/layers';
+import { coverAt, LAYERS } from '../web/layers';
 import { webFullScreenAd } from './webSimulation';
 
 /** The simulated full-screen ad, over everything on the phone screen until it is closed. */
@@ -22,17 +22,12 @@ export function AdOverlay() {
 
 const styles = {
   cover: {
-    position: 'absolute',
-    inset: 0,
-    display: 'flex',
+    ...coverAt(LAYERS.ad),
     flexDirection: 'column',
-    alignItems: 'center',
-    justifyContent: 'center',
     gap: 8,
     background: 'linear-gradient(160deg, #2b3a67, #0f1629)',
     color: '#fff',
     fontFamily: 'system-ui, sans-serif',
-    zIndex: LAYERS.ad,
   },
   close: {
     position: 'absolute',

@@ -1,5 +1,6 @@
 import { useState, type CSSProperties } from 'react';
 
+import { coverAt, LAYERS } from '../web/layers';
 import { useObservable } from '../web/observable';
 import { webDatePicker, type WebDatePickerRequest } from './index.web';
 
@@ -66,14 +67,10 @@ export function DatePickerOverlay() {
 
 const styles = {
   veil: {
-    position: 'absolute',
-    inset: 0,
-    display: 'flex',
+    ...coverAt(LAYERS.datePicker),
     alignItems: 'flex-end',
-    justifyContent: 'center',
     padding: 16,
     background: 'rgba(0,0,0,0.4)',
-    zIndex: 20,
   },
   box: {
     width: '100%',

@@ -1,7 +1,7 @@
 import { useId, type CSSProperties } from 'react';
 
 import { useObservable } from '../web/observable';
-import { LAYERS } from '../web/layers';
+import { coverAt, LAYERS } from '../web/layers';
 import { dismissDialog, pressDialogButton, webDialogs, type WebDialog } from './index.web';
 
 function Alert({ dialog }: { dialog: WebDialog }) {
@@ -67,16 +67,7 @@ const button: CSSProperties = {
 };
 
 const styles = {
-  veil: {
-    position: 'absolute',
-    inset: 0,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    background: 'rgba(0,0,0,0.45)',
-    zIndex: LAYERS.dialog,
-  },
+  veil: { ...coverAt(LAYERS.dialog), padding: 24, background: 'rgba(0,0,0,0.45)' },
   box: {
     width: '100%',
     padding: '20px 20px 8px',

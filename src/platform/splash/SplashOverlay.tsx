@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 
 import { useObservable } from '../web/observable';
-import { LAYERS } from '../web/layers';
+import { coverAt, LAYERS } from '../web/layers';
 import { webSplashShown } from './index.web';
 
 /** The launch screen over the app until the app hides it. */
@@ -26,15 +26,7 @@ export function SplashReadout() {
 }
 
 const styles = {
-  cover: {
-    position: 'absolute',
-    inset: 0,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    background: '#00696b',
-    zIndex: LAYERS.splash,
-  },
+  cover: { ...coverAt(LAYERS.splash), background: '#00696b' },
   mark: { width: 96, height: 96, borderRadius: 24, background: 'rgba(255,255,255,0.9)' },
   readout: { margin: 0, fontSize: 13 },
 } satisfies Record<string, CSSProperties>;

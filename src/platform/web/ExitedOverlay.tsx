@@ -1,4 +1,5 @@
 import { webAppExited } from '../backButton/index.web';
+import { coverAt, LAYERS } from './layers';
 import { useObservable } from './observable';
 
 /** Once the app has exited, the phone shows its home screen in place of the app. */
@@ -16,14 +17,9 @@ export function ExitedOverlay() {
 }
 
 const style = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
+  ...coverAt(LAYERS.exited),
   flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
   gap: 12,
   background: '#1d2331',
   color: '#fff',
-  zIndex: 100,
 } as const;

@@ -1,6 +1,24 @@
 /**
- * Stacking of the system windows over the phone screen (the app's modal boxes are at 10, the
- * date picker at 20, the exited phone at 100): dialogs belong to the app's window, so they
- * cover the splash screen, and a full-screen ad is a window of its own above both.
+ * Stacking of the system windows over the phone screen: dialogs belong to the app's window, so
+ * they cover the splash screen, and a full-screen ad is a window of its own above both; the home
+ * screen of an exited app is above everything.
  */
-export const LAYERS = { modal: 10, splash: 30, dialog: 40, ad: 50 } as const;
+export const LAYERS = {
+  modal: 10,
+  datePicker: 20,
+  splash: 30,
+  dialog: 40,
+  ad: 50,
+  exited: 100,
+} as const;
+
+/** A layer over the whole phone screen with its content centred. */
+export const coverAt = (zIndex: number) =>
+  ({
+    position: 'absolute',
+    inset: 0,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex,
+  }) as const;
