@@ -2,7 +2,7 @@
 // own readers, so that a field the app skips or cannot use is found before phones meet it.
 
 import { textOfCodes } from '../src/app/settings';
-import { instantOf, isRecord, shownText } from '../src/data/events';
+import { instantOf, isPhonePlatform, isRecord, shownText } from '../src/data/events';
 import { decipherLink, type LinkCipherSettings } from '../src/data/linkCipher';
 
 export type FindingKind = 'ignored' | 'cannot read';
@@ -80,8 +80,6 @@ function valueText(value: unknown): string {
   return shown.length > 40 ? `${shown.slice(0, 37)}...` : shown;
 }
 
-const PHONE_PLATFORMS: readonly unknown[] = ['ALL', 'MOBILE'];
-
 function checkTeam(team: Value, path: string, findings: Findings) {
   findings.field(team, path, 'fullName', TEXT, 'the side shows no name', true);
   findings.field(team, path, 'rank', SHOWN, 'no rank shows');
@@ -144,7 +142,7 @@ function checkLink(link: unknown, path: string, cipher: LinkCipherSettings, find
   }
   const cipherField = textOfCodes(cipher.linkCipherField);
   findings.unknownFields(link, path, ['id', 'name', 'platform', cipherField]);
-  if (typeof link.platform === 'string' && !PHONE_PLATFORMS.includes(link.platform)) {
+  if (typeof link.platform === 'string' && !isPhonePlatform(link.platform)) {
     findings.ignored(at(path, 'platform'), `"${link.platform}" links are not offered on the phone`);
     return;
   }

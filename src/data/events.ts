@@ -161,6 +161,7 @@ function compareIds(a: unknown, b: unknown): number {
 
 /** The phone's audiences; any other platform, in any other spelling, is for other screens. */
 const PHONE_PLATFORMS: readonly unknown[] = ['ALL', 'MOBILE'];
+export const isPhonePlatform = (platform: unknown) => PHONE_PLATFORMS.includes(platform);
 
 /**
  * The links a card offers, in order; undefined when the item has no list of links (a value
@@ -173,7 +174,7 @@ export function phoneLinks(links: unknown): (LinkDTO & { name: string })[] | und
     .filter(isRecord)
     .filter(
       (link): link is LinkDTO & { name: string } =>
-        PHONE_PLATFORMS.includes(link.platform) && typeof link.name === 'string',
+        isPhonePlatform(link.platform) && typeof link.name === 'string',
     )
     .sort((a, b) => compareIds(a.id, b.id));
 }
