@@ -4,7 +4,7 @@ import type { Controller } from '@/app/context';
 import { createAdSlot, showPreloadedAd } from './adSlot';
 import { adsOnIn, statusesPresent } from './adsState';
 
-export const SPLASH_CLOSE_MS = 3000;
+const SPLASH_CLOSE_MS = 3000;
 const HOUR_MS = 60 * 60 * 1000;
 
 /** Closes the splash screen, over an app-open ad when one is ready; shows it on returns. */

@@ -5,7 +5,7 @@ import { createAdSlot, markInterstitial, showPreloadedAd } from './adSlot';
 import { adsOnIn, statusesPresent } from './adsState';
 
 /** An ad loaded longer ago than this is replaced when the app returns from the background. */
-export const OPEN_LINK_AD_EXPIRY_MS = 3_600_000;
+const OPEN_LINK_AD_EXPIRY_MS = 3_600_000;
 
 /** Opens a chosen watch link after a confirmation, with an interstitial first when one is ready. */
 export const initOpenLink: Controller = (ctx) => {

@@ -7,7 +7,7 @@ export const MAX_RETRIES = 3;
 export type FullScreenKind = 'interstitial' | 'appOpen';
 
 /** The wait before retry n is n × n × base. */
-export const RETRY_BASE_MS: Readonly<Record<FullScreenKind, number>> = {
+const RETRY_BASE_MS: Readonly<Record<FullScreenKind, number>> = {
   interstitial: 5000,
   appOpen: 1500,
 };

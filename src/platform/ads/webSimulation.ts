@@ -9,8 +9,8 @@ import { createObservable } from '../web/observable';
 export const FILL_BEHAVIOURS = ['Fill', 'Fail', 'No answer'] as const;
 export type FillBehaviour = (typeof FILL_BEHAVIOURS)[number];
 
-export const DEFAULT_FILL: FillBehaviour = 'Fill';
-export const DEFAULT_LATENCY_MS = 1000;
+const DEFAULT_FILL: FillBehaviour = 'Fill';
+const DEFAULT_LATENCY_MS = 1000;
 /** How long the simulated service takes to start. */
 export const STARTUP_DELAY_MS = 500;
 

@@ -8,7 +8,7 @@ import { useObservable } from './observable';
 import { PANEL_SECTIONS, PHONE_OVERLAYS } from './panelParts';
 
 export const PHONE_WIDTH = 390;
-export const PHONE_HEIGHT = 844;
+const PHONE_HEIGHT = 844;
 
 /** Starts the registered root inside an element, as the phone's launcher would. */
 function AppMount({ appName }: { appName: string }) {
