@@ -180,7 +180,7 @@ export function phoneLinks(links: unknown): (LinkDTO & { name: string })[] | und
 }
 
 /** The entry as the card can draw it, or undefined when it lacks the event or a side. */
-export function readEventItem(value: unknown): EventItem | undefined {
+function readEventItem(value: unknown): EventItem | undefined {
   if (!isRecord(value) || !isRecord(value.eventDTO)) return undefined;
   const { home, away } = value.eventDTO;
   if (!isRecord(home) || !isRecord(away)) return undefined;

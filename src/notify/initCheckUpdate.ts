@@ -21,7 +21,7 @@ export function isNewerVersion(buildCode: number, announced: unknown): boolean {
 }
 
 /** The update dialog; neither form closes on a tap outside it. */
-export function showDialogUpdate(platform: Platform, info: UpdateInfo) {
+function showDialogUpdate(platform: Platform, info: UpdateInfo) {
   const { dialogs, urlOpener, log } = platform;
   const title = shownText(info.title) ?? '';
   const message = shownText(info.message) ?? '';

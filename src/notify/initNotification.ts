@@ -7,7 +7,7 @@ import { INIT_MESSAGE_KEY, readTopicMap, requestTopic, TOPIC_KEY } from './topic
 export const TOPIC_DELAY_MS = 5000;
 
 /** The run count stored under "initMessage"; 0 (a first run) when nothing usable is stored. */
-export function runCount(stored: string | null): number {
+function runCount(stored: string | null): number {
   if (stored === null || stored === '') return 0;
   return /^\s*\d+\s*$/.test(stored) ? Number(stored) : Number.NaN;
 }
