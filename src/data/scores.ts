@@ -33,13 +33,6 @@ export interface ScoreboardAnswer {
   filters?: unknown;
 }
 
-export interface RankedTeam {
-  longName?: unknown;
-  record?: unknown;
-  points?: unknown;
-  trend?: unknown;
-}
-
 export interface RankingAnswer {
   error?: unknown;
   filters?: unknown;
@@ -47,13 +40,6 @@ export interface RankingAnswer {
   week?: unknown;
   type?: unknown;
   teams?: unknown;
-}
-
-export interface StandingTeam {
-  fullName?: unknown;
-  win?: unknown;
-  lose?: unknown;
-  points?: unknown;
 }
 
 export interface StandingAnswer {
