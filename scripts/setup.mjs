@@ -43,3 +43,10 @@ export function ensureChromium() {
     'Chromium is needed: install it (sudo apt-get install chromium) or set TOVAREL_CHROMIUM',
   );
 }
+
+// Metro's transform cache does not key on the build settings inlined into the config: --clear.
+export function exportApp(platform, outputDir) {
+  step('npx', ['expo', 'export', '--platform', platform, '--output-dir', outputDir, '--clear'], {
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+}

@@ -1,11 +1,8 @@
 // The README's test command: every check, in order, stopping at the first failure.
 import { mkdirSync, rmSync } from 'node:fs';
 
-import { ensureChromium, ensurePackages, step } from './setup.mjs';
+import { ensureChromium, ensurePackages, exportApp, step } from './setup.mjs';
 import { RESULTS_DIR, summaryLine } from './summary.mjs';
-
-// Metro's transform cache does not key on the build settings inlined into the config: --clear.
-const exportEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
 
 let failed = false;
 try {
@@ -17,16 +14,8 @@ try {
   step('npx', ['prettier', '--check', '.']);
   step('npx', ['tsc', '--noEmit', '-p', '.']);
   step('npx', ['jest', '--ci', '--json', `--outputFile=${RESULTS_DIR}/jest.json`]);
-  step('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
-    env: exportEnv,
-  });
-  step(
-    'npx',
-    ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android', '--clear'],
-    {
-      env: exportEnv,
-    },
-  );
+  exportApp('web', 'dist');
+  exportApp('android', 'dist-android');
   ensureChromium();
   step('npx', ['playwright', 'test']);
 } catch (error) {
