@@ -1,4 +1,5 @@
 import { createObservable } from '../web/observable';
+import { readStored, writeStored } from '../web/persisted';
 
 // The simulated ads service of the web build: what it answers, and what it has on screen.
 // Fill behaviour and latency come, in this order, from the page address
@@ -27,22 +28,6 @@ export function parseLatency(text: string | null | undefined): number | undefine
   return Number.isSafeInteger(ms) ? ms : undefined;
 }
 
-function readStored(key: string): string | null {
-  try {
-    return typeof localStorage === 'undefined' ? null : localStorage.getItem(key);
-  } catch {
-    return null;
-  }
-}
-
-function store(key: string, value: string) {
-  try {
-    localStorage.setItem(key, value);
-  } catch {
-    // A browser without storage keeps the choice for this page only.
-  }
-}
-
 const query =
   typeof location === 'undefined' ? new URLSearchParams() : new URLSearchParams(location.search);
 
@@ -64,12 +49,12 @@ export const webAdsLatency = createObservable<number>(initialLatency());
 /** Panel changes are kept across reloads. */
 export function chooseFill(fill: FillBehaviour) {
   webAdsFill.set(fill);
-  store(FILL_KEY, fill);
+  writeStored(FILL_KEY, fill);
 }
 
 export function chooseLatency(ms: number) {
   webAdsLatency.set(ms);
-  store(LATENCY_KEY, String(ms));
+  writeStored(LATENCY_KEY, String(ms));
 }
 
 export type AdsServiceState = 'not started' | 'starting' | 'started';

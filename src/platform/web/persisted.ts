@@ -1,5 +1,22 @@
 import { createObservable, type Observable } from './observable';
 
+/** The text kept under the key by the browser, or null (also when the browser has no storage). */
+export function readStored(key: string): string | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+export function writeStored(key: string, text: string) {
+  try {
+    localStorage.setItem(key, text);
+  } catch {
+    // A browser without storage keeps the state for this page only.
+  }
+}
+
 /**
  * An observable whose value survives reloads of the page, as the phone's own state survives
  * restarts of the app. A value that cannot be read back falls back to `initial`.
@@ -10,19 +27,13 @@ export function createPersistedObservable<T>(
   read: (stored: unknown) => T | undefined,
 ): Observable<T> {
   const observable = createObservable(load(key, initial, read));
-  observable.subscribe(() => {
-    try {
-      localStorage.setItem(key, JSON.stringify(observable.get()));
-    } catch {
-      // A browser without storage keeps the state for this page only.
-    }
-  });
+  observable.subscribe(() => writeStored(key, JSON.stringify(observable.get())));
   return observable;
 }
 
 function load<T>(key: string, initial: T, read: (stored: unknown) => T | undefined): T {
+  const text = readStored(key);
   try {
-    const text = typeof localStorage === 'undefined' ? null : localStorage.getItem(key);
     return text === null ? initial : (read(JSON.parse(text)) ?? initial);
   } catch {
     return initial;
