@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { takeBackPressesFirst } from '../backButton/index.web';
-import { append } from '../web/observable';
+import { append, remove } from '../web/observable';
 import { LAYERS } from '../web/layers';
 import { createAdListeners } from './adListeners';
 import type { AdHandle, Ads, BannerProps } from './types';
@@ -105,7 +105,7 @@ function Banner({ unitId, onAdLoaded, onAdFailedToLoad }: BannerProps) {
     if (!loaded) return;
     const banner = { serial, unitId };
     append(webBannersShown, banner);
-    return () => webBannersShown.set(webBannersShown.get().filter((b) => b !== banner));
+    return () => remove(webBannersShown, banner);
   }, [loaded, serial, unitId]);
 
   return (

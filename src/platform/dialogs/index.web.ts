@@ -1,5 +1,5 @@
 import { takeBackPressesFirst } from '../backButton/index.web';
-import { append, createObservable } from '../web/observable';
+import { append, createObservable, remove } from '../web/observable';
 import { LAYERS } from '../web/layers';
 import type { DialogButton, Dialogs } from './types';
 
@@ -17,7 +17,7 @@ export interface WebDialog {
 /** The open alerts, oldest first: the newest is on top. */
 export const webDialogs = createObservable<readonly WebDialog[]>([]);
 
-const close = (dialog: WebDialog) => webDialogs.set(webDialogs.get().filter((d) => d !== dialog));
+const close = (dialog: WebDialog) => remove(webDialogs, dialog);
 
 /** A button press closes the alert, then runs the button's action. */
 export function pressDialogButton(dialog: WebDialog, button: DialogButton) {

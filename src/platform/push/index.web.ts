@@ -1,5 +1,5 @@
 import { createPersistedObservable } from '../web/persisted';
-import { append, createObservable } from '../web/observable';
+import { append, createObservable, remove } from '../web/observable';
 import { webPermissionRequests } from '../notificationPermission/index.web';
 import type { Push } from './types';
 
@@ -27,7 +27,7 @@ export function createPush(): Push {
     },
     async unsubscribeFromTopic(topic) {
       append(webPushCalls, `unsubscribe ${topic}`);
-      webPushTopics.set(webPushTopics.get().filter((t) => t !== topic));
+      remove(webPushTopics, topic);
     },
   } satisfies Push;
 }

@@ -28,5 +28,9 @@ export function createObservable<T>(initial: T): Observable<T> {
 export const append = <T>(list: Observable<readonly T[]>, item: T, keep = Infinity) =>
   list.set([...list.get(), item].slice(-keep));
 
+/** Takes every occurrence of the item out of a list held in an observable. */
+export const remove = <T>(list: Observable<readonly T[]>, item: T) =>
+  list.set(list.get().filter((other) => other !== item));
+
 export const useObservable = <T>(observable: Observable<T>): T =>
   useSyncExternalStore(observable.subscribe, observable.get, observable.get);
