@@ -27,7 +27,25 @@ describe('deciphering a watch link with the demo settings', () => {
     expect(decipherLink({ watchField: vector }, settings)).toBe(
       'https://watch.example.com/nba/401/hd',
     );
-    expect(() => decipherLink(link(vector), settings)).toThrow('watchField');
+    expect(() => decipherLink(link(vector), settings)).toThrow('The link has no enciphered address');
+  });
+
+  it.each([
+    ['a missing field', 'streamLink', {}],
+    ['a missing field of another name', 'watchField', { streamLink: 'x' }],
+    ['a field of another kind', 'watchField', { watchField: 7 }],
+    ['a field that is not Base64', 'watchField', { watchField: '%%%' }],
+    ['a field that deciphers to nothing', 'watchField', { watchField: 'AAECAwQFBgcICQ==' }],
+  ])('never names the field in its error: %s', (_case, fieldName, given) => {
+    const settings = readBuildSettings({ TOVAREL_LINK_CIPHER_FIELD: fieldName });
+    let message = '';
+    try {
+      decipherLink(given, settings);
+    } catch (error) {
+      message = String(error);
+    }
+    expect(message).not.toBe('');
+    expect(message).not.toContain(fieldName);
   });
 
   it.each([

@@ -14,13 +14,14 @@ export type LinkCipherSettings = Pick<
 /**
  * The watch address of a link: its enciphered field as strict Base64, AES-256-CBC with PKCS#7
  * padding, then strict UTF-8. Throws on any fault of the field or of the text it holds. The
- * settings become texts here, at each use, and are not kept.
+ * settings become texts here, at each use, and are not kept; no error names the field, since
+ * its failures reach the debug log.
  */
 export function decipherLink(link: LinkDTO, settings: LinkCipherSettings): string {
   const field = textOfCodes(settings.linkCipherField);
   const enciphered = link[field];
   if (typeof enciphered !== 'string') {
-    throw new TypeError(`The link has no text in its field ${field}`);
+    throw new TypeError('The link has no enciphered address');
   }
   const cipherText = fromBase64(enciphered, { padding: true });
   const key = utf8fromString(textOfCodes(settings.linkCipherKey));
