@@ -110,8 +110,12 @@ export function instantOf(startDate: unknown): number | undefined {
 export const shownClock = (displayClock: unknown): string | undefined =>
   typeof displayClock === 'string' && displayClock !== '' ? displayClock : undefined;
 
-/** The game has begun once it has a clock text, the empty text included. */
-export const hasBegun = (displayClock: unknown): boolean => typeof displayClock === 'string';
+/**
+ * The game has begun once it has a clock of any kind, the empty text included; only a missing
+ * or null clock means it has not. A clock that is not a text is drawn as an empty one.
+ */
+export const hasBegun = (displayClock: unknown): boolean =>
+  displayClock !== undefined && displayClock !== null;
 
 /** The broadcaster, when there is one to show in place of the total label. */
 export const shownNetwork = (network: unknown): string | undefined =>

@@ -218,6 +218,9 @@ describe('clock or start time', () => {
     [null, undefined, '7:30 PM - Nov 19', 'text'],
     [undefined, undefined, '7:30 PM - Nov 19', 'text'],
     [12, undefined, '7:30 PM - Nov 19', 'text'],
+    [0, 'scoreboard', '7:30 PM - Nov 19', 'text'],
+    [false, 'scoreboard', '7:30 PM - Nov 19', 'text'],
+    [{ period: 3 }, 'scoreboard', '7:30 PM - Nov 19', 'text'],
   ] as const)('clock %j on the %s card: %j in %s', (displayClock, type, shown, colour) => {
     renderCard({ eventDTO: game({ displayClock }), isShowWatch: false, type });
     const when = screen.getByTestId('card-when');
@@ -287,6 +290,14 @@ describe('buttons row', () => {
     expect(buttons()).toEqual(shownButtons);
     expect(buttonsRow()).toBe(row);
   });
+
+  it.each([0, false, { period: 3 }, ['Q3']])(
+    'scoreboard, a clock %j that is not a text: the game has begun',
+    (displayClock) => {
+      renderCard({ eventDTO: game({ displayClock }), isShowWatch: true, type: 'scoreboard' });
+      expect(buttons()).toEqual(['Recap', 'Box Score', 'Play By Play', 'Team Stats']);
+    },
+  );
 
   it('draws buttons at least 80 wide in primary with white labels, in a wrapping row', () => {
     renderCard({ eventDTO: game(), links, isShowWatch: true });
