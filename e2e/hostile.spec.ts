@@ -6,8 +6,8 @@ import { expectNoFailureShown, openTab, pageErrors } from './faultKit';
 import { expect, test } from './fixtures';
 import { E2E_PORT, VARIANTS } from './variants';
 
-// Addresses from outside that must never be opened: watch links that decipher to code or to
-// an overlong address, and the More tab's extra buttons with links of every scheme.
+// Addresses from outside that must never be opened: watch links that decipher to code, to the
+// phone's files or the browser's own pages, or to an overlong address, and the More tab's extra buttons with links of every scheme.
 
 const LONG = `http://127.0.0.1/${'a'.repeat(9000)}`;
 
@@ -16,6 +16,10 @@ const REFUSED = [
   ['hidden javascript', ' java\tscript:alert(1)'],
   ['data', 'data:text/html,<script>alert(1)</script>'],
   ['vbscript', 'VBScript:msgbox(1)'],
+  ['file', 'file:///etc/passwd'],
+  ['blob', 'blob:http://127.0.0.1/0b7e1c2d-0000-4000-8000-000000000000'],
+  ['about', 'about:blank'],
+  ['view-source', 'view-source:http://127.0.0.1/'],
   ['overlong', LONG],
 ] as const;
 
@@ -79,6 +83,9 @@ test.describe('extra buttons with links of every scheme', () => {
     ['javascript', 'javascript:alert(1)', 'refuse'],
     ['data', 'data:text/html,<b>x</b>', 'refuse'],
     ['vbscript', 'vbscript:msgbox(1)', 'refuse'],
+    ['file', 'file:///etc/passwd', 'refuse'],
+    ['about', 'about:blank', 'refuse'],
+    ['view-source', 'view-source:https://social.example.com/', 'refuse'],
     ['relative', '/site/', 'refuse'],
     ['empty', '', 'refuse'],
     ['overlong', LONG, 'refuse'],

@@ -16,6 +16,13 @@ const REFUSED = [
   'data:text/html,<script>alert(1)</script>',
   'DATA:text/html;base64,PHNjcmlwdD4=',
   'vbscript:msgbox(1)',
+  'file:///etc/passwd',
+  'FILE://localhost/c:/windows/win.ini',
+  'blob:https://example.com/3f9a1c2e-0000-4000-8000-000000000000',
+  'about:blank',
+  ' about:config',
+  'view-source:https://example.com/',
+  'view-\tsource:https://example.com/',
   LONG,
   '',
   '//example.com/no-scheme',
@@ -61,8 +68,8 @@ describe('the phone binding', () => {
   });
   afterEach(() => jest.restoreAllMocks());
 
-  it.each(['javascript:alert(1)', 'data:text/html,x', LONG])(
-    'never hands a refused address to the platform',
+  it.each(['javascript:alert(1)', 'data:text/html,x', 'file:///etc/passwd', 'about:blank', LONG])(
+    'never hands %j to the platform',
     async (url) => {
       await expect(opener.openURL(url)).rejects.toThrow(/Refused/);
       await expect(opener.canOpenURL(url)).resolves.toBe(false);

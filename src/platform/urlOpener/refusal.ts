@@ -1,11 +1,20 @@
 // Addresses handed to the URL opener come from outside: deciphered watch links, the remote
 // settings' buttons and update link. Both bindings refuse the ones that would run code instead
-// of opening something, and the ones too long for any page or intent to carry.
+// of opening something, the ones that point into the phone or the browser itself, and the ones
+// too long for any page or intent to carry.
 
 /** Longer addresses are refused: servers and the platform's intents do not carry them whole. */
 export const MAX_ADDRESS_LENGTH = 8192;
 
-const CODE_SCHEMES = new Set(['javascript', 'data', 'vbscript']);
+const REFUSED_SCHEMES: ReadonlyMap<string, string> = new Map([
+  ['javascript', 'run code'],
+  ['data', 'run code'],
+  ['vbscript', 'run code'],
+  ['file', "open the phone's own files"],
+  ['blob', "open the browser's own memory"],
+  ['about', "open the browser's own pages"],
+  ['view-source', "open the browser's own pages"],
+]);
 
 // What URL parsers drop before reading the scheme: C0 controls and blanks around the address,
 // tabs and line breaks inside it. A scheme hidden that way is still recognised.
@@ -21,6 +30,6 @@ export function refusalOf(url: unknown): string | undefined {
   const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url.replace(AROUND, '').replace(INSIDE, ''));
   if (!scheme) return 'the address has no scheme';
   const name = scheme[1]!.toLowerCase();
-  if (CODE_SCHEMES.has(name)) return `${name}: addresses run code`;
-  return undefined;
+  const refused = REFUSED_SCHEMES.get(name);
+  return refused && `${name}: addresses ${refused}`;
 }
