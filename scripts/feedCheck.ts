@@ -4,6 +4,7 @@
 import { textOfCodes } from '../src/app/settings';
 import { instantOf, isPhonePlatform, isRecord, shownText } from '../src/data/events';
 import { decipherLink, type LinkCipherSettings } from '../src/data/linkCipher';
+import { versionCodeOf } from '../src/data/settingsDoc';
 
 export type FindingKind = 'ignored' | 'cannot read';
 
@@ -62,9 +63,9 @@ const SHOWN: Test = {
   what: 'a text or a number',
   accepts: (value) => shownText(value) !== undefined,
 };
-const NUMBER: Test = {
-  what: 'a number',
-  accepts: (value) => typeof value === 'number' && Number.isFinite(value),
+const VERSION_CODE: Test = {
+  what: 'a number or a text of decimal digits',
+  accepts: (value) => versionCodeOf(value) !== undefined,
 };
 const RECORD: Test = { what: 'a record', accepts: isRecord };
 const LIST: Test = { what: 'a list', accepts: Array.isArray };
@@ -204,7 +205,7 @@ function checkUpdate(update: Value, findings: Findings) {
     info,
     path,
     'versionCode',
-    NUMBER,
+    VERSION_CODE,
     'the watch flag takes showWatchNewVersion, as when no version is published',
   );
   findings.field(info, path, 'type', TEXT, 'the prompt can be declined');

@@ -54,7 +54,9 @@ describe('the watch flag', () => {
     ['a published 26 (this build)', 'isShowWatch', { versionCode: 26 }],
     ['a published 27 (this build is older)', 'isShowWatch', { versionCode: 27 }],
     ['no published version code', 'showWatchNewVersion', { type: 'require' }],
-    ['a version code written as text', 'showWatchNewVersion', { versionCode: '27' }],
+    ['a published 27 written as text', 'isShowWatch', { versionCode: '27' }],
+    ['a published 25 written as text', 'showWatchNewVersion', { versionCode: '25' }],
+    ['a version code that is no number', 'showWatchNewVersion', { versionCode: '27a' }],
     ['no update at all', 'kept', undefined],
   ] as const)('%s: the flag is %s', async (_name, source, android) => {
     for (const value of [true, false]) {

@@ -9,15 +9,15 @@ export const SETTINGS_REREAD_MS = 900_000;
 /**
  * The watch flag a settings document gives a build: builds up to the published version code
  * follow `isShowWatch`, newer builds (and any build when no version code is published)
- * `showWatchNewVersion`. Only a JSON number counts as a version code: a numeral text is not
- * one. Undefined when the document has no `update.android`: the flag is then left as it was.
+ * `showWatchNewVersion`. Undefined when the document has no `update.android`: the flag is then
+ * left as it was.
  */
 export function watchFlagFor(settings: SettingsDoc, versionCode: number): boolean | undefined {
   const android = updateInfoOf(settings);
   if (!android) return undefined;
   const published = android.versionCode;
   const flag =
-    typeof published === 'number' && versionCode <= published
+    published !== undefined && versionCode <= published
       ? settings.isShowWatch
       : settings.showWatchNewVersion;
   return flag === true;

@@ -36,8 +36,26 @@ export interface TabInfoItem {
 /** Ads are on only while settings have been read and their `showAds` is true. */
 export const isAdsOn = (settings: SettingsDoc | null): boolean => settings?.showAds === true;
 
-/** The `update.android` entry of the settings, when it is a record. */
-export function updateInfoOf(settings: SettingsDoc): UpdateInfo | undefined {
+/** `update.android` as the app reads it: the version code is a number, or there is none. */
+export interface PublishedUpdate extends Omit<UpdateInfo, 'versionCode'> {
+  versionCode: number | undefined;
+}
+
+/**
+ * A published version code: a JSON number, or a text of decimal digits alone (the document is
+ * edited by hand, and "27" plainly means 27). Anything else publishes none.
+ */
+export function versionCodeOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  return typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : undefined;
+}
+
+/**
+ * The `update.android` entry of the settings, when it is a record. The watch flag and the update
+ * prompt both read it here, so one document never says both that this build is newer than the
+ * published one and that an update exists.
+ */
+export function updateInfoOf(settings: SettingsDoc): PublishedUpdate | undefined {
   const android = isRecord(settings.update) ? settings.update.android : undefined;
-  return isRecord(android) ? android : undefined;
+  return isRecord(android) ? { ...android, versionCode: versionCodeOf(android.versionCode) } : undefined;
 }

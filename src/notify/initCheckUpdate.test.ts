@@ -1,7 +1,7 @@
 import { createTestContext, settle } from '@/app/testContext';
 import type { SettingsDoc } from '@/data/settingsDoc';
 
-import { initCheckUpdate, isNewerVersion } from './initCheckUpdate';
+import { initCheckUpdate } from './initCheckUpdate';
 
 const UPDATE = {
   title: 'Update available',
@@ -20,33 +20,27 @@ function start(versionCode = 26) {
   return { ...test, dialogs: test.fakes.dialogs, stop, read, announce };
 }
 
-describe('isNewerVersion', () => {
-  it.each([
-    [26, 26, false],
-    [26, 27, true],
-    [26, 25, false],
-    [9, 10, true],
-    [9, '10', true],
-    [10, '9', false],
-    [26, ' 27 ', true],
-    [26, '27a', false],
-    [26, 'abc', false],
-    [26, '', false],
-    [26, null, false],
-    [26, undefined, false],
-    [26, true, false],
-    [26, Number.NaN, false],
-    [26, Number.POSITIVE_INFINITY, false],
-  ])('build %p, announced %p: %p', (build, announced, newer) => {
-    expect(isNewerVersion(build, announced)).toBe(newer);
-  });
-});
-
 describe('initCheckUpdate', () => {
   it('shows nothing before the settings are read', () => {
     const { dialogs, log } = start();
     expect(dialogs.shown).toEqual([]);
     expect(log).toEqual([]);
+  });
+
+  it.each([
+    [26, 27, true],
+    [26, '27', true],
+    [9, '10', true],
+    [10, '9', false],
+    [26, 26, false],
+    [26, 25, false],
+    [26, '27a', false],
+    [26, 'soon', false],
+    [26, null, false],
+  ])('build %p, announced %p: prompts %p', async (build, versionCode, prompts) => {
+    const { dialogs, announce } = start(build);
+    await announce({ ...UPDATE, versionCode });
+    expect(dialogs.shown).toHaveLength(prompts ? 1 : 0);
   });
 
   it('never prompts for the build own version', async () => {
