@@ -29,7 +29,7 @@ import {
   shownText,
 } from './events';
 import { decipherLink } from './linkCipher';
-import { SETTINGS_REREAD_MS, watchFlagFor } from './settingFirestore';
+import { SETTINGS_REREAD_MS } from './settingFirestore';
 import {
   hasValue,
   requestJson,
@@ -70,7 +70,13 @@ const settingsDoc = fc
         showWatchNewVersion: field(fc.boolean()),
         update: recordOf({
           android: recordOf({
-            versionCode: field(fc.integer({ min: 20, max: 30 })),
+            versionCode: field(
+              fc.oneof(
+                fc.integer({ min: 20, max: 30 }),
+                fc.integer({ min: 20, max: 30 }).map(String),
+                fc.constantFrom(' 27 ', '026', '27a', '2.7', '-27', ''),
+              ),
+            ),
             type: field(fc.constantFrom('require', 'optional')),
             title: field(fc.string()),
             message: field(fc.string()),
@@ -208,12 +214,31 @@ function readAsCard(item: ReturnType<typeof eventItemsOf>[number]) {
   }
 }
 
+/**
+ * What a settings document tells build 26, worked out apart from the app's readers: the flag it
+ * follows (undefined when the document publishes no update.android) and whether it is told of
+ * a newer version.
+ */
+function toldBuild26(doc: Record<string, unknown>) {
+  const plain = (value: unknown): value is Record<string, unknown> =>
+    typeof value === 'object' && value !== null && !Array.isArray(value);
+  if (!plain(doc.update) || !plain(doc.update.android)) return { flag: undefined, newer: false };
+  const code = doc.update.android.versionCode;
+  const digits =
+    typeof code === 'string' &&
+    code.trim() !== '' &&
+    [...code.trim()].every((ch) => ch >= '0' && ch <= '9');
+  const published = typeof code === 'number' ? code : digits ? Number(code) : Number.NaN;
+  const flag = published >= 26 ? doc.isShowWatch : doc.showWatchNewVersion;
+  return { flag: flag === true, newer: published > 26 };
+}
+
 describe('random settings documents', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('are stored whole; the watch flag changes only with update.android', async () => {
-    const { ctx, fakes } = createTestContext();
+  it('are stored whole; the watch flag and the prompt agree on the published version', async () => {
+    const { ctx, fakes } = createTestContext({ env: { TOVAREL_VERSION_CODE: '26' } });
     const path = `settings/${ctx.config.documentConfig}`;
     fakes.documents.set(path, { data: {} });
     const stop = startControllers(ctx, CONTROLLERS);
@@ -233,8 +258,9 @@ describe('random settings documents', () => {
 
         const state = ctx.store.getState();
         expect(state.settings.settings).toEqual(JSON.parse(JSON.stringify(doc)));
-        const flag = watchFlagFor(doc, ctx.config.versionCode);
-        expect(state.isShowWatch.isShowWatch).toBe(flag ?? before);
+        const told = toldBuild26(doc);
+        expect(state.isShowWatch.isShowWatch).toBe(told.flag ?? before);
+        expect(fakes.dialogs.shown).toHaveLength(told.newer ? 1 : 0);
         // A prompt shows texts only, whatever the document held.
         for (const dialog of fakes.dialogs.shown) {
           expect([typeof dialog.title, typeof dialog.message]).toEqual(['string', 'string']);
