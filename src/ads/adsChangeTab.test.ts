@@ -6,8 +6,8 @@ import { adsChangeTab } from './adsChangeTab';
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-const start = (tournaments = 'NBA,NFL') => {
-  const app = startController(adsChangeTab, { env: { TOVAREL_TOURNAMENTS: tournaments } });
+const start = (tournaments = 'NBA,NFL', env: Record<string, string> = {}) => {
+  const app = startController(adsChangeTab, { env: { TOVAREL_TOURNAMENTS: tournaments, ...env } });
   const { ctx } = app;
   return {
     ...app,
@@ -38,6 +38,27 @@ describe('tournament-change interstitial', () => {
     await app.statuses();
     await app.settings(true);
     expect(app.linesOf('ChangeTabLinkAds')).toEqual(['ChangeTabLinkAds - Index load ads: 0']);
+  });
+
+  it.each([
+    ['outside test mode, with no unit set: the empty unit', {}, ''],
+    [
+      'outside test mode: the unit of the build',
+      { TOVAREL_ID_CHANGE_TAB_ADS: 'ca-app-pub-1234567890123456/1234567890' },
+      'ca-app-pub-1234567890123456/1234567890',
+    ],
+    [
+      'in test mode: the test unit, whatever is set',
+      {
+        TOVAREL_MODE_TEST: 'true',
+        TOVAREL_ID_CHANGE_TAB_ADS: 'ca-app-pub-1234567890123456/1234567890',
+      },
+      'fake-test/interstitial',
+    ],
+  ])('asks for %s', async (_case, env, unitId) => {
+    const app = start('NBA,NFL', { TOVAREL_MODE_TEST: 'false', ...env });
+    await app.adsOn();
+    expect(app.ads.created.map((ad) => ad.unitId)).toEqual([unitId]);
   });
 
   it('shows the ad on the 3rd change, and on the 6th the one loaded after it closed', async () => {

@@ -258,6 +258,24 @@ async function showWeekScoreboard(answer: unknown = weekAnswer()) {
 }
 
 describe('ScoreboardScreen by week', () => {
+  it('takes the year and week of an answer without day even in day mode', async () => {
+    // No dropdown shows them in day mode; a week tournament selected next shows them while its
+    // own answer, one with a day, leaves the selections as they are.
+    const kit = await renderScoresScreen(ScoreboardScreen, {
+      tournaments: 'NBA,NFL',
+      answers: [[endingWith(NBA_FIRST), { json: weekAnswer() }]],
+    });
+    expect(screen.getByTestId('scoreboard-day')).toBeTruthy();
+    kit.http.once(endingWith(NFL_FIRST), {
+      json: { ...weekAnswer({ year: 2022 }), day: '20231008' },
+    });
+    await kit.selectTournament('NFL');
+    await flush();
+    expect(shownChoice('scoreboard-year')).toBe('2023');
+    expect(optionLabels('scoreboard-year')).toEqual(['2023', '2022']);
+    expect(optionLabels('scoreboard-week')).toEqual(['Week 4', 'Week 5']);
+  });
+
   it('shows the year and the last week, over every filter, whose address ends like the answer', async () => {
     const kit = await showWeekScoreboard();
     expect(kit.paths()).toEqual([NFL_FIRST]);
