@@ -19,6 +19,7 @@ export interface FakeAdHandle extends AdHandle {
   listenerCount(event?: AdEvent): number;
   readonly loadCount: number;
   readonly showCount: number;
+  readonly destroyed: boolean;
 }
 
 /** One banner view the app drew: one banner request. */
@@ -48,17 +49,27 @@ export function createFakeAds() {
     let loaded = false;
     let loadCount = 0;
     let showCount = 0;
+    let destroyed = false;
+    // As the real service: a destroyed ad takes no listener and cannot show; a load does nothing.
+    const usable = () => {
+      if (destroyed) throw new Error('The ad has been destroyed');
+    };
     const handle: FakeAdHandle = {
       kind,
       unitId,
-      addListener: listeners.addListener,
+      addListener(event: AdEvent, listener: (value?: unknown) => void) {
+        usable();
+        return listeners.addListener(event, listener);
+      },
       removeAllListeners: listeners.removeAllListeners,
       load() {
+        if (destroyed) return;
         loadCount++;
         const outcome = outcomes.shift() ?? 'hold';
         if (outcome !== 'hold') void Promise.resolve().then(() => handle.answer(outcome));
       },
       answer(outcome) {
+        if (destroyed) return;
         if (outcome === 'fill') {
           loaded = true;
           emit('loaded');
@@ -67,6 +78,7 @@ export function createFakeAds() {
         }
       },
       async show() {
+        usable();
         showCount++;
         if (showFailures.length > 0) throw showFailures.shift();
         if (!loaded) throw new Error('The ad has not loaded');
@@ -77,6 +89,15 @@ export function createFakeAds() {
         if (onScreen !== handle) throw new Error('This ad is not on screen');
         onScreen = undefined;
         emit('closed');
+      },
+      destroy() {
+        destroyed = true;
+        loaded = false;
+        listeners.removeAllListeners();
+        if (onScreen === handle) onScreen = undefined;
+      },
+      get destroyed() {
+        return destroyed;
       },
       listenerCount: listeners.count,
       get loaded() {
@@ -138,6 +159,10 @@ export function createFakeAds() {
     onScreen: () => onScreen,
     /** Listeners still registered on every handle made. */
     listenerCount: () => created.reduce((n, handle) => n + handle.listenerCount(), 0),
+    /** Ads the service still holds: full-screen ads not destroyed, and banners on screen. */
+    liveCount: () =>
+      created.filter((handle) => !handle.destroyed).length +
+      banners.filter((banner) => banner.mounted).length,
     banners,
   } satisfies Ads & Record<string, unknown>;
 }

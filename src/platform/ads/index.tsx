@@ -23,6 +23,7 @@ function handleOf(ad: InterstitialAd | AppOpenAd): AdHandle {
     removeAllListeners: () => ad.removeAllListeners(),
     load: () => ad.load(),
     show: () => ad.show(),
+    destroy: () => ad.destroy(),
     get loaded() {
       return ad.loaded;
     },

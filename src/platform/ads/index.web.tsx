@@ -5,7 +5,7 @@ import { takeBackPressesFirst } from '../backButton/index.web';
 import { append, remove } from '../web/observable';
 import { LAYERS } from '../web/layers';
 import { createAdListeners } from './adListeners';
-import type { AdHandle, Ads, BannerProps } from './types';
+import type { AdEvent, AdHandle, Ads, BannerProps } from './types';
 import {
   answerFor,
   STARTUP_DELAY_MS,
@@ -15,6 +15,7 @@ import {
   webBannersShown,
   webFullScreenAd,
   type FullScreenKind,
+  type WebFullScreenAd,
 } from './webSimulation';
 
 // A browser has no ads service; this one behaves like the phone's: loads answer after the
@@ -31,17 +32,21 @@ function createHandle(kind: FullScreenKind, unitId: string): AdHandle {
   const listeners = createAdListeners();
   const { emit } = listeners;
   let loaded = false;
-  let loading = false;
+  let loading: ReturnType<typeof setTimeout> | undefined;
+  let destroyed = false;
+  let onScreen: WebFullScreenAd | undefined;
   return {
-    addListener: listeners.addListener,
+    addListener(event: AdEvent, listener: (value?: unknown) => void) {
+      if (destroyed) throw new Error('The ad has been destroyed');
+      return listeners.addListener(event, listener);
+    },
     removeAllListeners: listeners.removeAllListeners,
     load() {
-      if (loading || loaded) return;
+      if (destroyed || loading || loaded) return;
       const answer = answerFor(unitId, webAdsFill.get());
       if (answer === null) return;
-      loading = true;
-      setTimeout(() => {
-        loading = false;
+      loading = setTimeout(() => {
+        loading = undefined;
         if (answer.loaded) {
           loaded = true;
           emit('loaded');
@@ -51,6 +56,7 @@ function createHandle(kind: FullScreenKind, unitId: string): AdHandle {
       }, webAdsLatency.get());
     },
     async show() {
+      if (destroyed) throw new Error('The ad has been destroyed');
       if (!loaded) throw new Error('The ad has not loaded');
       if (webFullScreenAd.get()) throw new Error('Another full-screen ad is on screen');
       // An ad is shown once; another show needs another load.
@@ -64,7 +70,17 @@ function createHandle(kind: FullScreenKind, unitId: string): AdHandle {
           emit('closed');
         },
       };
+      onScreen = ad;
       webFullScreenAd.set(ad);
+    },
+    destroy() {
+      destroyed = true;
+      loaded = false;
+      clearTimeout(loading);
+      loading = undefined;
+      listeners.removeAllListeners();
+      // A destroyed ad leaves the screen too, without a closed event.
+      if (onScreen && webFullScreenAd.get() === onScreen) webFullScreenAd.set(null);
     },
     get loaded() {
       return loaded;

@@ -12,6 +12,8 @@ export interface AdHandle {
   load(): void;
   /** Puts the loaded ad on screen; rejects when it cannot. */
   show(): Promise<void>;
+  /** Lets the service free the ad and removes every listener; the handle is not used again. */
+  destroy(): void;
   readonly loaded: boolean;
 }
 
