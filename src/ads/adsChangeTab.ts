@@ -1,7 +1,7 @@
 import { chooseAdUnits } from '@/app/config';
 import type { Controller } from '@/app/context';
 
-import { createAdSlot, markInterstitial, showPreloadedAd } from './adSlot';
+import { createAdSlot, markInterstitial } from './adSlot';
 import { adsOnIn, statusesPresent } from './adsState';
 
 /** Shows an interstitial on every third change of the selected tournament. */
@@ -31,7 +31,7 @@ export const adsChangeTab: Controller = (ctx) => {
   const stopChanges = ctx.watch(['tournament'], (state) => {
     tabChangeCount += 1;
     if (tabChangeCount % 3 !== 0 || !adsOnIn(state)) return;
-    const shown = showPreloadedAd(ctx, slot, {
+    const shown = slot.show({
       mark,
       onClosed() {
         log.log('ChangeTabLinkAds - Ads closed');

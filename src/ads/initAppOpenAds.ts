@@ -1,7 +1,7 @@
 import { chooseAdUnits } from '@/app/config';
 import type { Controller } from '@/app/context';
 
-import { createAdSlot, showPreloadedAd } from './adSlot';
+import { createAdSlot } from './adSlot';
 import { adsOnIn, statusesPresent } from './adsState';
 
 const SPLASH_CLOSE_MS = 3000;
@@ -37,7 +37,7 @@ export const initAppOpenAds: Controller = (ctx) => {
     log.log('SplashScreen Close');
     const shown =
       adsOnIn(ctx.store.getState()) &&
-      showPreloadedAd(ctx, slot, {
+      slot.show({
         mark,
         onClosed() {
           log.log('AppOpenAd - Ads closed');
@@ -58,7 +58,7 @@ export const initAppOpenAds: Controller = (ctx) => {
     }
     const shown =
       wasLoadTimeLessThanNHoursAgo(4) &&
-      showPreloadedAd(ctx, slot, {
+      slot.show({
         mark,
         onClosed() {
           log.log('AppOpenAd - Ads closed');

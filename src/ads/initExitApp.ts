@@ -1,7 +1,7 @@
 import { chooseAdUnits } from '@/app/config';
 import type { Controller } from '@/app/context';
 
-import { createAdSlot, markInterstitial, showPreloadedAd } from './adSlot';
+import { createAdSlot, markInterstitial } from './adSlot';
 import { adsOnIn } from './adsState';
 
 /** Takes the hardware back button: asks before the app exits, after an ad when one is ready. */
@@ -44,7 +44,7 @@ export const initExitApp: Controller = (ctx) => {
     if (!adsOn()) {
       showDialogExit();
     } else {
-      const shown = showPreloadedAd(ctx, slot, {
+      const shown = slot.show({
         mark,
         onClosed() {
           log.log('ExitLinkAds - Ads closed');

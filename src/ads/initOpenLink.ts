@@ -1,7 +1,7 @@
 import { chooseAdUnits } from '@/app/config';
 import type { Controller } from '@/app/context';
 
-import { createAdSlot, markInterstitial, showPreloadedAd } from './adSlot';
+import { createAdSlot, markInterstitial } from './adSlot';
 import { adsOnIn, statusesPresent } from './adsState';
 
 /** An ad loaded longer ago than this is replaced when the app returns from the background. */
@@ -51,7 +51,7 @@ export const initOpenLink: Controller = (ctx) => {
       showDialogOpenLink(address);
       return;
     }
-    const shown = showPreloadedAd(ctx, slot, {
+    const shown = slot.show({
       mark,
       // The address of the choice that showed the ad, whatever was chosen since.
       onClosed() {

@@ -31,8 +31,10 @@ function loadWithRetries(
     deps.log(`${tag} - Index load ads: ${attempt}`);
     let handle: AdHandle | undefined;
     const onError = (error: unknown) => {
-      // The failed handle is dropped either way; nothing of it must fire later.
+      // The failed handle is dropped either way: nothing of it must fire later, and the service
+      // frees it.
       handle?.removeAllListeners();
+      handle?.destroy();
       if (attempt >= maxRetries) {
         deps.log(`${tag} - Cant load ads `);
         deps.log(logText(error));
