@@ -122,6 +122,31 @@ test.describe('ads switched on in the settings', () => {
     await device.expectLogLine('OpenLinkAds - Ads closed');
   });
 
+  test('an interstitial on screen through two hours in the background still ends in the question', async ({
+    page,
+    openApp,
+  }) => {
+    const device = await openApp();
+    await closeAppOpenAd(device);
+    await device.expectLogLine('OpenLinkAds - Load ads success');
+    await device.phone.getByRole('button', { name: 'HD', exact: true }).first().click();
+    await expect(fullScreenAd(page)).toContainText('Interstitial');
+
+    // A tap on the ad leaves the app for the advertiser's page, and the user comes back later.
+    await device.press('Send to background');
+    await page.clock.fastForward('02:00:00');
+    await device.press('Bring to foreground');
+    await expect(fullScreenAd(page)).toContainText('Interstitial');
+    expect(await device.logLines()).not.toContain('Ads Open Link Time expire');
+
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    await device.expectLogLine('OpenLinkAds - Ads closed');
+    await expect(
+      page.getByRole('alertdialog', { name: 'Would you like to open the link?' }),
+    ).toBeVisible();
+    await expect(page.getByTestId('status-bar')).toHaveText('shown');
+  });
+
   test('with "Fail" fill no ad ever shows, the loaders retry and give up, the app works', async ({
     page,
     openApp,

@@ -33,6 +33,7 @@ async function renderTabs(options: TestContextOptions = {}) {
     ctx,
     log,
     banners,
+    liveAds: () => fakes.ads.liveCount(),
     /** The serials of the banners on screen. */
     mounted: () => banners.filter((b) => b.mounted).map((b) => b.serial),
     async showAds(showAds: unknown) {
@@ -75,6 +76,17 @@ describe('Footer', () => {
     expect(tabs.mounted()).toEqual([2]);
     await tabs.wait(BANNER_REFRESH_MS);
     expect(tabs.mounted()).toEqual([3]);
+  });
+
+  it('holds one live banner per footer through an hour of renewals and tab changes', async () => {
+    const tabs = await renderTabs();
+    await tabs.showAds(true);
+    for (let minute = 0; minute < 60; minute++) {
+      await tabs.go(minute % 2 === 0 ? 'A' : 'B');
+      await tabs.wait(60_000);
+    }
+    expect(tabs.banners.length).toBeGreaterThan(40);
+    expect(tabs.liveAds()).toBe(2);
   });
 
   it('restarts the count when its screen has focus again', async () => {
