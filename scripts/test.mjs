@@ -10,6 +10,7 @@ try {
   rmSync(RESULTS_DIR, { recursive: true, force: true });
   mkdirSync(RESULTS_DIR, { recursive: true });
 
+  step('npx', ['tsx', 'scripts/sdk-alignment.ts']);
   step('npx', ['eslint', '.']);
   step('npx', ['prettier', '--check', '.']);
   step('npx', ['tsc', '--noEmit', '-p', '.']);
