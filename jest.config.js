@@ -4,6 +4,10 @@ const transformIgnorePatterns = [
   '/node_modules/@react-native/babel-preset/',
 ];
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+const babelTransform = { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] };
+// These run in projects of their own below.
+const PREBUILD_TESTS = '\\.prebuild\\.test\\.ts$';
+const PHONE_TESTS = '\\.phone\\.test\\.tsx?$';
 // A hang guard, not a speed check: property tests that draw whole screens thousands of times
 // take several seconds when every core runs a test file.
 const testTimeout = 60_000;
@@ -15,6 +19,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       roots: ['<rootDir>/src', '<rootDir>/scripts'],
+      testPathIgnorePatterns: ['/node_modules/', PREBUILD_TESTS, PHONE_TESTS],
       transformIgnorePatterns,
       moduleNameMapper,
       setupFiles: ['<rootDir>/jest.setup.js'],
@@ -23,9 +28,18 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
-      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transform: babelTransform,
       transformIgnorePatterns,
       moduleNameMapper,
+    },
+    {
+      // expo prebuild of both platforms into scratch copies, then the generated files.
+      displayName: 'prebuild',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/scripts'],
+      testRegex: PREBUILD_TESTS,
+      transform: babelTransform,
+      transformIgnorePatterns,
     },
   ],
 };
