@@ -81,6 +81,31 @@ const documentGet: Answer = (_app, _database, path) => {
 const FIRESTORE = '@react-native-firebase/firestore/specs';
 const ADS = 'react-native-google-mobile-ads/src/specs/modules';
 
+// The spec files of the modules, in the libraries' own folders.
+const FIRESTORE_SPECS = [
+  'NativeRNFBTurboFirestore',
+  'NativeRNFBTurboFirestoreCollection',
+  'NativeRNFBTurboFirestoreDocument',
+  'NativeRNFBTurboFirestoreTransaction',
+];
+const ADS_SPECS: Record<string, string> = {
+  RNAppModule: 'NativeAppModule',
+  RNGoogleMobileAdsModule: 'NativeGoogleMobileAdsModule',
+  RNGoogleMobileAdsAppOpenModule: 'NativeAppOpenModule',
+  RNGoogleMobileAdsConsentModule: 'NativeConsentModule',
+  RNGoogleMobileAdsInterstitialModule: 'NativeInterstitialModule',
+  RNGoogleMobileAdsNativeModule: 'NativeGoogleMobileAdsNativeModule',
+  RNGoogleMobileAdsPoolModule: 'NativeGoogleMobileAdsPoolModule',
+  RNGoogleMobileAdsRewardedModule: 'NativeRewardedModule',
+  RNGoogleMobileAdsRewardedInterstitialModule: 'NativeRewardedInterstitialModule',
+};
+const ANSWERS: Record<string, Record<string, Answer>> = {
+  NativeRNFBTurboFirestoreDocument: { documentGet },
+  // The authorization status "authorized".
+  NativeRNFBTurboMessaging: { requestPermission: () => Promise.resolve(1) },
+  RNGoogleMobileAdsModule: { initialize: () => Promise.resolve([]) },
+};
+
 const MODULES: Record<string, Record<string, unknown>> = {
   NativeRNFBTurboApp: nativeModule(
     'NativeRNFBTurboApp',
@@ -88,63 +113,23 @@ const MODULES: Record<string, Record<string, unknown>> = {
     {},
     { NATIVE_FIREBASE_APPS: [FIREBASE_APP], FIREBASE_RAW_JSON: '{}' },
   ),
-  NativeRNFBTurboFirestore: nativeModule(
-    'NativeRNFBTurboFirestore',
-    `${FIRESTORE}/NativeRNFBTurboFirestore.ts`,
-  ),
-  NativeRNFBTurboFirestoreCollection: nativeModule(
-    'NativeRNFBTurboFirestoreCollection',
-    `${FIRESTORE}/NativeRNFBTurboFirestoreCollection.ts`,
-  ),
-  NativeRNFBTurboFirestoreDocument: nativeModule(
-    'NativeRNFBTurboFirestoreDocument',
-    `${FIRESTORE}/NativeRNFBTurboFirestoreDocument.ts`,
-    { documentGet },
-  ),
-  NativeRNFBTurboFirestoreTransaction: nativeModule(
-    'NativeRNFBTurboFirestoreTransaction',
-    `${FIRESTORE}/NativeRNFBTurboFirestoreTransaction.ts`,
-  ),
   NativeRNFBTurboMessaging: nativeModule(
     'NativeRNFBTurboMessaging',
     '@react-native-firebase/messaging/specs/NativeRNFBTurboMessaging.ts',
-    // The authorization status "authorized".
-    { requestPermission: () => Promise.resolve(1) },
+    ANSWERS.NativeRNFBTurboMessaging,
     { isAutoInitEnabled: true, isRegisteredForRemoteNotifications: true },
   ),
-  RNAppModule: nativeModule('RNAppModule', `${ADS}/NativeAppModule.ts`),
-  RNGoogleMobileAdsModule: nativeModule(
-    'RNGoogleMobileAdsModule',
-    `${ADS}/NativeGoogleMobileAdsModule.ts`,
-    { initialize: () => Promise.resolve([]) },
+  ...Object.fromEntries(
+    FIRESTORE_SPECS.map((name) => [
+      name,
+      nativeModule(name, `${FIRESTORE}/${name}.ts`, ANSWERS[name]),
+    ]),
   ),
-  RNGoogleMobileAdsAppOpenModule: nativeModule(
-    'RNGoogleMobileAdsAppOpenModule',
-    `${ADS}/NativeAppOpenModule.ts`,
-  ),
-  RNGoogleMobileAdsConsentModule: nativeModule(
-    'RNGoogleMobileAdsConsentModule',
-    `${ADS}/NativeConsentModule.ts`,
-  ),
-  RNGoogleMobileAdsInterstitialModule: nativeModule(
-    'RNGoogleMobileAdsInterstitialModule',
-    `${ADS}/NativeInterstitialModule.ts`,
-  ),
-  RNGoogleMobileAdsNativeModule: nativeModule(
-    'RNGoogleMobileAdsNativeModule',
-    `${ADS}/NativeGoogleMobileAdsNativeModule.ts`,
-  ),
-  RNGoogleMobileAdsPoolModule: nativeModule(
-    'RNGoogleMobileAdsPoolModule',
-    `${ADS}/NativeGoogleMobileAdsPoolModule.ts`,
-  ),
-  RNGoogleMobileAdsRewardedModule: nativeModule(
-    'RNGoogleMobileAdsRewardedModule',
-    `${ADS}/NativeRewardedModule.ts`,
-  ),
-  RNGoogleMobileAdsRewardedInterstitialModule: nativeModule(
-    'RNGoogleMobileAdsRewardedInterstitialModule',
-    `${ADS}/NativeRewardedInterstitialModule.ts`,
+  ...Object.fromEntries(
+    Object.entries(ADS_SPECS).map(([name, spec]) => [
+      name,
+      nativeModule(name, `${ADS}/${spec}.ts`, ANSWERS[name]),
+    ]),
   ),
   // Looked up when their libraries load; start-up calls none of their methods.
   RNCDatePicker: {},
