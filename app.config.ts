@@ -4,16 +4,22 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { require as requireTs } from 'tsx/cjs/api';
 
+import brand from './assets/brand/brand.json';
+import SK_AD_NETWORK_ITEMS from './plugins/skAdNetworkItems';
+
 // Expo transpiles this file alone; the settings module it shares with the backend is
 // TypeScript too, so it is loaded through tsx.
-const { readBuildSettings, readNativeFiles, SettingsError } = requireTs(
+const { readBuildSettings, readNativeBuildSettings, SettingsError } = requireTs(
   './src/app/settings.ts',
   __filename,
 ) as typeof import('./src/app/settings');
 
 function settingsOrExit() {
   try {
-    return { settings: readBuildSettings(process.env), files: readNativeFiles(process.env) };
+    return {
+      settings: readBuildSettings(process.env),
+      native: readNativeBuildSettings(process.env),
+    };
   } catch (error) {
     if (error instanceof SettingsError) {
       // A bad setting stops the build with the variable's name, not with a stack trace.
@@ -24,45 +30,100 @@ function settingsOrExit() {
   }
 }
 
-/** The maker's Firebase files are there for native builds only; web builds go without. */
+// Left out when missing, so that Expo's and Firebase's own copy steps never meet a missing
+// file: ./plugins/withFirebaseFiles stops the native build first, naming the setting.
 const ifPresent = (file: string) => (existsSync(file) ? file : undefined);
 
+// The app asks for tracking at every start; iOS ends an app that asks without this text.
+const trackingText = (displayName: string) =>
+  `${displayName} uses this identifier to show you ads that fit your interests.`;
+
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const { settings, files } = settingsOrExit();
+  const { settings, native } = settingsOrExit();
   return {
     ...config,
     name: settings.displayName,
     slug: 'tovarel',
-    version: '1.0.0',
+    version: native.storeVersion,
     orientation: 'portrait',
     userInterfaceStyle: 'automatic',
     scheme: 'tovarel',
+    icon: './assets/icon.png',
     android: {
       package: settings.idStore,
       versionCode: settings.versionCode,
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-foreground.png',
+        monochromeImage: './assets/adaptive-monochrome.png',
+        backgroundColor: brand.primary,
+      },
       permissions: ['android.permission.POST_NOTIFICATIONS'],
-      googleServicesFile: ifPresent(files.googleServicesJson),
+      // The template's; nothing in the app needs them.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
+      googleServicesFile: ifPresent(native.googleServicesJson),
     },
     ios: {
       bundleIdentifier: settings.idStore,
       buildNumber: String(settings.versionCode),
+      icon: { light: './assets/icon.png', dark: './assets/icon-dark.png' },
       // Pushes reach an iPhone only with the push entitlement.
       entitlements: { 'aps-environment': 'production' },
-      infoPlist: { UIBackgroundModes: ['remote-notification'] },
-      googleServicesFile: ifPresent(files.googleServicesPlist),
+      infoPlist: {
+        UIBackgroundModes: ['remote-notification'],
+        LSApplicationQueriesSchemes: native.queriedSchemes,
+      },
+      googleServicesFile: ifPresent(native.googleServicesPlist),
     },
     web: { bundler: 'metro', output: 'single' },
     plugins: [
       ['./plugins/withRootName', { name: settings.name }],
       '@react-native-firebase/app',
       // Topic pushes; the Android notification permission is asked for at run time.
-      '@react-native-firebase/messaging',
+      [
+        '@react-native-firebase/messaging',
+        { android: { notificationIcon: 'notification_icon', notificationColor: brand.primary } },
+      ],
+      [
+        './plugins/withNotificationIcon',
+        { folder: './assets/notification-icon', color: brand.primary },
+      ],
       ['react-native-permissions', { iosPermissions: ['Notifications'] }],
       [
         'react-native-google-mobile-ads',
         {
           androidAppId: settings.adsApplicationIds.android_app_id,
           iosAppId: settings.adsApplicationIds.ios_app_id,
+          skAdNetworkItems: SK_AD_NETWORK_ITEMS,
+        },
+      ],
+      [
+        'expo-tracking-transparency',
+        { userTrackingPermission: trackingText(settings.displayName) },
+      ],
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/splash-light.png',
+          imageWidth: 200,
+          backgroundColor: brand.light,
+          dark: { image: './assets/splash-dark.png', backgroundColor: brand.dark },
+        },
+      ],
+      ['./plugins/withQueriedSchemes', { schemes: native.queriedSchemes }],
+      // The Firebase pod helper takes its Swift-package mode only with dynamic frameworks.
+      ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
+      // The ads and Firebase modules do not run in Expo Go.
+      'expo-dev-client',
+      // Last, so that its check runs before the mods of the plugins above.
+      [
+        './plugins/withFirebaseFiles',
+        {
+          android: { file: native.googleServicesJson, variable: 'TOVAREL_GOOGLE_SERVICES_JSON' },
+          ios: { file: native.googleServicesPlist, variable: 'TOVAREL_GOOGLE_SERVICES_PLIST' },
         },
       ],
     ],

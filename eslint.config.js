@@ -33,7 +33,7 @@ module.exports = defineConfig([
     ],
   },
   {
-    files: ['jest.setup.js', '**/*.test.{ts,tsx}'],
+    files: ['jest.setup.js', 'jest.phone.setup.js', '**/*.test.{ts,tsx}'],
     languageOptions: { globals: globals.jest },
   },
   {

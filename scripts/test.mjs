@@ -1,6 +1,7 @@
 // The README's test command: every check, in order, stopping at the first failure.
 import { mkdirSync, rmSync } from 'node:fs';
 
+import { runDoctor } from './doctor.mjs';
 import { ensureChromium, ensurePackages, exportApp, step } from './setup.mjs';
 import { RESULTS_DIR, summaryLine } from './summary.mjs';
 
@@ -10,6 +11,8 @@ try {
   rmSync(RESULTS_DIR, { recursive: true, force: true });
   mkdirSync(RESULTS_DIR, { recursive: true });
 
+  step('npx', ['tsx', 'scripts/sdk-alignment.ts']);
+  runDoctor();
   step('npx', ['eslint', '.']);
   step('npx', ['prettier', '--check', '.']);
   step('npx', ['tsc', '--noEmit', '-p', '.']);

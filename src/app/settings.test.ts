@@ -2,7 +2,13 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chooseAdUnits, createAppConfig } from './config';
-import { readBuildSettings, readServerSettings, settingsTable, textOfCodes } from './settings';
+import {
+  readBuildSettings,
+  readNativeBuildSettings,
+  readServerSettings,
+  settingsTable,
+  textOfCodes,
+} from './settings';
 
 describe('build settings', () => {
   it('has the demo defaults of a fresh clone', () => {
@@ -65,6 +71,33 @@ describe('build settings', () => {
 
   it('rejects a port out of range', () => {
     expect(() => readServerSettings({ TOVAREL_PORT: '70000' })).toThrow(/^TOVAREL_PORT /);
+  });
+
+  it('reads the native build settings, with a list of schemes in lower case without repeats', () => {
+    expect(readNativeBuildSettings({})).toEqual({
+      storeVersion: '1.0.0',
+      queriedSchemes: ['https', 'http', 'market', 'itms-apps'],
+      googleServicesJson: './google-services.json',
+      googleServicesPlist: './GoogleService-Info.plist',
+    });
+    const s = readNativeBuildSettings({
+      TOVAREL_STORE_VERSION: '2.4',
+      TOVAREL_QUERIED_SCHEMES: 'HTTPS, vlc,,https, com.example.player',
+    });
+    expect(s.storeVersion).toBe('2.4');
+    expect(s.queriedSchemes).toEqual(['https', 'vlc', 'com.example.player']);
+  });
+
+  it.each([
+    ['TOVAREL_STORE_VERSION', '1.0.0.1'],
+    ['TOVAREL_STORE_VERSION', 'v1'],
+    ['TOVAREL_QUERIED_SCHEMES', 'https,2fa'],
+    ['TOVAREL_QUERIED_SCHEMES', 'https://'],
+    ['TOVAREL_GOOGLE_SERVICES_JSON', ''],
+  ])('rejects the native setting %s=%j, naming the variable', (variable, value) => {
+    expect(() => readNativeBuildSettings({ [variable]: value })).toThrow(
+      new RegExp(`^${variable} `),
+    );
   });
 
   it('lists every setting in the README', () => {

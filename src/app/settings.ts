@@ -322,16 +322,44 @@ const SERVER_SETTINGS = {
   },
 } satisfies Record<string, Setting<unknown>>;
 
-const NATIVE_FILES = {
+const URL_SCHEME = /^[a-z][a-z0-9+.-]*$/;
+
+function schemeList(value: string, env: string): string[] {
+  const schemes = value
+    .split(',')
+    .map((scheme) => scheme.trim().toLowerCase())
+    .filter((scheme) => scheme.length > 0);
+  const bad = schemes.find((scheme) => !URL_SCHEME.test(scheme));
+  if (bad !== undefined) {
+    throw new SettingsError(`${env} holds "${bad}", which is no URL scheme (letters first)`);
+  }
+  return [...new Set(schemes)];
+}
+
+// Read by app.config.ts alone: what the generated Android and iOS projects need.
+const NATIVE_BUILD = {
+  storeVersion: {
+    env: 'TOVAREL_STORE_VERSION',
+    describe: 'Native builds: the version the stores show (1 to 3 whole numbers, dotted).',
+    defaultText: '1.0.0',
+    parse: text(pattern(/^\d+(\.\d+){0,2}$/, 'one to three whole numbers joined by "."')),
+  },
+  queriedSchemes: {
+    env: 'TOVAREL_QUERIED_SCHEMES',
+    describe: 'Native builds: comma list of the URL schemes of the links that the app opens.',
+    defaultText: 'https,http,market,itms-apps',
+    parse: schemeList,
+  },
   googleServicesJson: {
     env: 'TOVAREL_GOOGLE_SERVICES_JSON',
-    describe: "Native builds: the Firebase project's Android file (used when it exists).",
+    describe:
+      "Native builds: the Firebase project's Android file (Android builds stop without it).",
     defaultText: './google-services.json',
     parse: text(nonEmpty),
   },
   googleServicesPlist: {
     env: 'TOVAREL_GOOGLE_SERVICES_PLIST',
-    describe: "Native builds: the Firebase project's iOS file (used when it exists).",
+    describe: "Native builds: the Firebase project's iOS file (iOS builds stop without it).",
     defaultText: './GoogleService-Info.plist',
     parse: text(nonEmpty),
   },
@@ -366,14 +394,16 @@ export function readServerSettings(env: Env): ServerSettings {
   return readTable(SERVER_SETTINGS, env);
 }
 
-/** Paths of the files that only native builds need. */
-export function readNativeFiles(env: Env): Parsed<typeof NATIVE_FILES> {
-  return readTable(NATIVE_FILES, env);
+export type NativeBuildSettings = Parsed<typeof NATIVE_BUILD>;
+
+/** What only the native builds need: store version, queried schemes, the Firebase files. */
+export function readNativeBuildSettings(env: Env): NativeBuildSettings {
+  return readTable(NATIVE_BUILD, env);
 }
 
 /** Rows for the README's settings table: variable, default, meaning. */
 export function settingsTable(): { env: string; defaultText: string; describe: string }[] {
-  return [APP_SETTINGS, SERVER_SETTINGS, NATIVE_FILES]
+  return [APP_SETTINGS, SERVER_SETTINGS, NATIVE_BUILD]
     .flatMap(Object.values)
     .map((s: Setting<unknown>) => ({
       env: s.env,

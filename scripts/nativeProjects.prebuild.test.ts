@@ -1,0 +1,316 @@
+// Generates the Android and iOS projects the way a native build does (expo prebuild, offline,
+// into scratch copies of the project) and checks what the config plugins wrote into them.
+import { spawn } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import plist from '@expo/plist';
+import { AndroidConfig } from 'expo/config-plugins';
+
+import SK_AD_NETWORK_ITEMS from '../plugins/skAdNetworkItems';
+import { readBuildSettings, readNativeBuildSettings } from '../src/app/settings';
+
+const ROOT = join(__dirname, '..');
+const FIXTURES = join(__dirname, 'fixtures/firebase');
+/** What app.config.ts reads; the rest of the project plays no part in prebuild. */
+const PROJECT_FILES = ['app.config.ts', 'package.json', 'tsconfig.json', 'assets', 'plugins'];
+const FIREBASE_FILES = {
+  TOVAREL_GOOGLE_SERVICES_JSON: join(FIXTURES, 'google-services.json'),
+  TOVAREL_GOOGLE_SERVICES_PLIST: join(FIXTURES, 'GoogleService-Info.plist'),
+};
+const OTHER_BUILD = {
+  TOVAREL_NAME: 'Scoreline',
+  TOVAREL_ID_STORE: 'com.example.scores',
+  TOVAREL_VERSION_CODE: '41',
+  TOVAREL_STORE_VERSION: '2.3.1',
+  TOVAREL_QUERIED_SCHEMES: 'https,vlc',
+  TOVAREL_ADS_ANDROID_APP_ID: 'ca-app-pub-1111111111111111~2222222222',
+  TOVAREL_ADS_IOS_APP_ID: 'ca-app-pub-1111111111111111~3333333333',
+};
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+const REMOVED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+interface Prebuild {
+  dir: string;
+  status: number | null;
+  output: string;
+}
+
+const scratchDirs: string[] = [];
+
+function scratchCopy(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'tovarel-prebuild-'));
+  scratchDirs.push(dir);
+  for (const file of PROJECT_FILES) cpSync(join(ROOT, file), join(dir, file), { recursive: true });
+  cpSync(join(ROOT, 'src/app/settings.ts'), join(dir, 'src/app/settings.ts'));
+  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+function prebuild(env: Record<string, string>, platform = 'all'): Promise<Prebuild> {
+  const dir = scratchCopy();
+  // The build settings come from this test alone, never from the shell that runs it.
+  const inherited = Object.fromEntries(
+    Object.entries(process.env).filter(([key]) => !key.startsWith('TOVAREL_')),
+  ) as NodeJS.ProcessEnv;
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      join(ROOT, 'node_modules/.bin/expo'),
+      ['prebuild', '--no-install', '--platform', platform],
+      { cwd: dir, env: { ...inherited, ...env, EXPO_OFFLINE: '1', CI: '1' } },
+    );
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('close', (status) => resolve({ dir, status, output }));
+  });
+}
+
+const read = (dir: string, file: string) => readFileSync(join(dir, file), 'utf8');
+const infoPlist = (dir: string) => plist.parse(read(dir, 'ios/Tovarel/Info.plist'));
+const manifestOf = (dir: string) =>
+  AndroidConfig.Manifest.readAndroidManifestAsync(
+    join(dir, 'android/app/src/main/AndroidManifest.xml'),
+  );
+
+type Manifest = Awaited<ReturnType<typeof manifestOf>>;
+const permissions = (manifest: Manifest) =>
+  (manifest.manifest['uses-permission'] ?? []).map((p) => ({
+    name: p.$['android:name'],
+    removed: (p.$ as Record<string, string>)['tools:node'] === 'remove',
+  }));
+const metaData = (manifest: Manifest) =>
+  Object.fromEntries(
+    (manifest.manifest.application?.[0]?.['meta-data'] ?? []).map((item) => [
+      item.$['android:name'],
+      item.$['android:value'] ?? item.$['android:resource'],
+    ]),
+  );
+const queriedSchemes = (manifest: Manifest) =>
+  ((manifest.manifest as { queries?: { intent?: { data?: { $: object }[] }[] }[] }).queries ?? [])
+    .flatMap((query) => query.intent ?? [])
+    .flatMap((intent) => intent.data ?? [])
+    .map((data) => (data.$ as Record<string, string>)['android:scheme']);
+const mainComponentName = (dir: string, pkg: string) =>
+  /getMainComponentName\(\)\s*:\s*String\s*=\s*"([^"]*)"/.exec(
+    read(dir, `android/app/src/main/java/${pkg.replace(/\./g, '/')}/MainActivity.kt`),
+  )?.[1];
+const moduleName = (dir: string) =>
+  /withModuleName:\s*"([^"]*)"/.exec(read(dir, 'ios/Tovarel/AppDelegate.swift'))?.[1];
+
+let demo: Prebuild;
+let other: Prebuild;
+let withoutJson: Prebuild;
+let withoutPlist: Prebuild;
+
+beforeAll(async () => {
+  [demo, other, withoutJson, withoutPlist] = await Promise.all([
+    prebuild(FIREBASE_FILES),
+    prebuild({ ...FIREBASE_FILES, ...OTHER_BUILD }),
+    prebuild({ ...FIREBASE_FILES, TOVAREL_GOOGLE_SERVICES_JSON: './missing.json' }, 'android'),
+    prebuild({ ...FIREBASE_FILES, TOVAREL_GOOGLE_SERVICES_PLIST: './missing.plist' }, 'ios'),
+  ]);
+}, 240_000);
+
+afterAll(() => {
+  for (const dir of scratchDirs) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('prebuild with the demo settings', () => {
+  const settings = readBuildSettings({});
+  const native = readNativeBuildSettings({});
+
+  it('finishes', () => {
+    expect(demo.output).toContain('Finished prebuild');
+    expect(demo.status).toBe(0);
+  });
+
+  describe('Android', () => {
+    it('carries the package, the versions and the ads app id', async () => {
+      const gradle = read(demo.dir, 'android/app/build.gradle');
+      expect(gradle).toContain(`applicationId '${settings.idStore}'`);
+      expect(gradle).toContain(`versionCode ${settings.versionCode}`);
+      expect(gradle).toContain(`versionName "${native.storeVersion}"`);
+      expect(metaData(await manifestOf(demo.dir))).toMatchObject({
+        'com.google.android.gms.ads.APPLICATION_ID': settings.adsApplicationIds.android_app_id,
+      });
+    });
+
+    it("asks for the notification permission and keeps the template's unused ones out", async () => {
+      const declared = permissions(await manifestOf(demo.dir));
+      expect(declared).toContainEqual({
+        name: 'android.permission.POST_NOTIFICATIONS',
+        removed: false,
+      });
+      // Marked for removal, so that no library's manifest brings them back in the merge.
+      for (const name of REMOVED_PERMISSIONS) {
+        expect(declared.filter((p) => p.name === name)).toEqual([{ name, removed: true }]);
+      }
+    });
+
+    it('gives the messaging service its notification icon and colour', async () => {
+      expect(metaData(await manifestOf(demo.dir))).toMatchObject({
+        'com.google.firebase.messaging.default_notification_icon': '@drawable/notification_icon',
+        'com.google.firebase.messaging.default_notification_color':
+          '@color/notification_icon_color',
+      });
+      const res = join(demo.dir, 'android/app/src/main/res');
+      for (const density of DENSITIES) {
+        expect(existsSync(join(res, `drawable-${density}/notification_icon.png`))).toBe(true);
+      }
+      expect(read(res, 'values/colors.xml')).toContain(
+        '<color name="notification_icon_color">#FF0000</color>',
+      );
+    });
+
+    it('declares the queried schemes once each', async () => {
+      expect(queriedSchemes(await manifestOf(demo.dir)).sort()).toEqual(
+        [...native.queriedSchemes].sort(),
+      );
+    });
+
+    it('starts the root under TOVAREL_NAME and has the Firebase file', () => {
+      expect(mainComponentName(demo.dir, settings.idStore)).toBe('Tovarel');
+      expect(read(demo.dir, 'android/app/google-services.json')).toBe(
+        readFileSync(FIREBASE_FILES.TOVAREL_GOOGLE_SERVICES_JSON, 'utf8'),
+      );
+    });
+
+    it('has the adaptive icon with its monochrome layer and the light and dark splash', () => {
+      const res = join(demo.dir, 'android/app/src/main/res');
+      expect(read(res, 'mipmap-anydpi-v26/ic_launcher.xml')).toContain(
+        '@mipmap/ic_launcher_monochrome',
+      );
+      for (const density of DENSITIES) {
+        for (const file of [
+          `mipmap-${density}/ic_launcher_foreground.webp`,
+          `mipmap-${density}/ic_launcher_monochrome.webp`,
+          `drawable-${density}/splashscreen_logo.png`,
+          `drawable-night-${density}/splashscreen_logo.png`,
+        ]) {
+          expect([file, existsSync(join(res, file))]).toEqual([file, true]);
+        }
+      }
+    });
+  });
+
+  describe('iOS', () => {
+    it('carries the ads app id, the tracking text, the versions and the queried schemes', () => {
+      expect(infoPlist(demo.dir)).toMatchObject({
+        GADApplicationIdentifier: settings.adsApplicationIds.ios_app_id,
+        NSUserTrackingUsageDescription: expect.stringMatching(/\w+ \w+/),
+        CFBundleShortVersionString: native.storeVersion,
+        CFBundleVersion: String(settings.versionCode),
+        LSApplicationQueriesSchemes: native.queriedSchemes,
+        UIBackgroundModes: expect.arrayContaining(['remote-notification']),
+      });
+    });
+
+    it("lists the ads SDK's SKAdNetwork items", () => {
+      const items = infoPlist(demo.dir).SKAdNetworkItems as { SKAdNetworkIdentifier: string }[];
+      expect(items.map((item) => item.SKAdNetworkIdentifier)).toEqual(SK_AD_NETWORK_ITEMS);
+    });
+
+    it('links the pods as dynamic frameworks with Firebase in its package mode', () => {
+      const properties = JSON.parse(read(demo.dir, 'ios/Podfile.properties.json'));
+      expect(properties['ios.useFrameworks']).toBe('dynamic');
+      const podfile = read(demo.dir, 'ios/Podfile');
+      expect(podfile).toContain(
+        "use_frameworks! :linkage => podfile_properties['ios.useFrameworks'].to_sym",
+      );
+      // The Firebase pod helper refuses its package mode with static linkage.
+      expect(podfile).not.toContain('$RNFirebaseDisableSPM');
+    });
+
+    it('has the push entitlement and the Firebase file in the app target', () => {
+      expect(plist.parse(read(demo.dir, 'ios/Tovarel/Tovarel.entitlements'))).toEqual({
+        'aps-environment': 'production',
+      });
+      expect(read(demo.dir, 'ios/Tovarel/GoogleService-Info.plist')).toBe(
+        readFileSync(FIREBASE_FILES.TOVAREL_GOOGLE_SERVICES_PLIST, 'utf8'),
+      );
+      expect(read(demo.dir, 'ios/Tovarel.xcodeproj/project.pbxproj')).toContain(
+        'GoogleService-Info.plist in Resources',
+      );
+    });
+
+    it('starts the root under TOVAREL_NAME', () => {
+      expect(moduleName(demo.dir)).toBe('Tovarel');
+    });
+
+    it('has the light and dark app icon and splash images', () => {
+      const assets = join(demo.dir, 'ios/Tovarel/Images.xcassets');
+      const icons = JSON.parse(read(assets, 'AppIcon.appiconset/Contents.json'));
+      expect(icons.images).toEqual([
+        expect.objectContaining({ size: '1024x1024', filename: expect.any(String) }),
+        expect.objectContaining({
+          appearances: [{ appearance: 'luminosity', value: 'dark' }],
+          filename: expect.any(String),
+        }),
+      ]);
+      for (const { filename } of icons.images) {
+        expect(existsSync(join(assets, 'AppIcon.appiconset', filename))).toBe(true);
+      }
+      for (const file of ['image.png', 'image@3x.png', 'dark_image.png', 'dark_image@3x.png']) {
+        expect(existsSync(join(assets, 'SplashScreenLogo.imageset', file))).toBe(true);
+      }
+    });
+  });
+});
+
+describe('prebuild with other settings', () => {
+  it('takes the name, package, versions, ads ids and schemes from the build settings', async () => {
+    expect(other.status).toBe(0);
+    expect(mainComponentName(other.dir, OTHER_BUILD.TOVAREL_ID_STORE)).toBe('Scoreline');
+    expect(moduleName(other.dir)).toBe('Scoreline');
+    const gradle = read(other.dir, 'android/app/build.gradle');
+    expect(gradle).toContain("applicationId 'com.example.scores'");
+    expect(gradle).toContain('versionCode 41');
+    expect(gradle).toContain('versionName "2.3.1"');
+    const manifest = await manifestOf(other.dir);
+    expect(queriedSchemes(manifest).sort()).toEqual(['https', 'vlc']);
+    expect(metaData(manifest)['com.google.android.gms.ads.APPLICATION_ID']).toBe(
+      OTHER_BUILD.TOVAREL_ADS_ANDROID_APP_ID,
+    );
+    expect(infoPlist(other.dir)).toMatchObject({
+      GADApplicationIdentifier: OTHER_BUILD.TOVAREL_ADS_IOS_APP_ID,
+      CFBundleShortVersionString: '2.3.1',
+      CFBundleVersion: '41',
+      LSApplicationQueriesSchemes: ['https', 'vlc'],
+    });
+    expect(read(other.dir, 'ios/Tovarel.xcodeproj/project.pbxproj')).toContain(
+      'PRODUCT_BUNDLE_IDENTIFIER = "com.example.scores"',
+    );
+  });
+});
+
+describe('prebuild without a Firebase file', () => {
+  it.each([
+    [
+      'Android',
+      'TOVAREL_GOOGLE_SERVICES_JSON',
+      () => withoutJson,
+      'android/app/google-services.json',
+    ],
+    [
+      'iOS',
+      'TOVAREL_GOOGLE_SERVICES_PLIST',
+      () => withoutPlist,
+      'ios/Tovarel/GoogleService-Info.plist',
+    ],
+  ])('%s stops with one message naming %s', (_, variable, run, copied) => {
+    const { status, output, dir } = run();
+    expect(status).not.toBe(0);
+    const errors = output.split('\n').filter((line) => /error/i.test(line));
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toContain(variable);
+    // It stopped before any Firebase step ran.
+    expect(existsSync(join(dir, copied))).toBe(false);
+  });
+});
