@@ -1,23 +1,9 @@
-import { type BuildSettings, textOfCodes } from '../../src/app/settings';
-import { encipherLink } from '../cipher';
+import type { CuratedLink } from '../producer/links';
 import type { EventDTO } from './games';
 import type { League } from './leagues';
 import { randomFor } from './random';
 
-export interface LinkDTO {
-  id: number;
-  name: string;
-  platform: string;
-  [enciphered: string]: string | number;
-}
-
-export interface EventItem {
-  id: number;
-  eventDTO: EventDTO;
-  links?: LinkDTO[];
-}
-
-// Listed out of id order, as the feed gives them; the app orders by id.
+// Listed out of id order, as makers add them; the app orders by id.
 const LINKS = [
   { id: 3, name: 'HD', platform: 'ALL', stream: 'hd' },
   { id: 1, name: 'Mobile', platform: 'MOBILE', stream: 'mobile' },
@@ -32,20 +18,14 @@ const watchAddress = (league: League, eventId: string, stream: string): string =
   `https://watch.example.com/${league.site}/${eventId}/${stream}`;
 
 /**
- * The events document of a league: its events by start, the last ones without links yet (no
- * list, an empty list, only links for other screens), stored under field names in no order.
+ * The curated watch links of a league's feed games, by start: the last ones without links yet
+ * (no entry, an empty list, only links for other screens).
  */
-export function eventsDocument(
-  league: League,
-  events: EventDTO[],
-  settings: BuildSettings,
-): Record<string, EventItem> {
-  const field = textOfCodes(settings.linkCipherField);
+export function linksFile(league: League, events: EventDTO[]): Record<string, CuratedLink[]> {
   const random = randomFor(league.code, 'links', events.map((e) => e.eventId).join());
-  const items = events.map((eventDTO, i): EventItem => {
-    const item = { id: Number(eventDTO.eventId), eventDTO };
+  const entries = events.flatMap(({ eventId }, i): [string, CuratedLink[]][] => {
     const fromEnd = events.length - i;
-    if (fromEnd === 1) return item;
+    if (fromEnd === 1) return [];
     const offered =
       fromEnd === 2
         ? []
@@ -54,9 +34,9 @@ export function eventsDocument(
           : LINKS.filter((_, n) => n === 0 || random.next() < 0.6);
     const links = offered.map(({ stream, ...link }) => ({
       ...link,
-      [field]: encipherLink(watchAddress(league, eventDTO.eventId, stream), settings),
+      address: watchAddress(league, eventId, stream),
     }));
-    return { ...item, links };
+    return [[eventId, links]];
   });
-  return Object.fromEntries(random.shuffle(items).map((item) => [`event${item.id}`, item]));
+  return Object.fromEntries(entries);
 }
