@@ -16,8 +16,14 @@ import {
 
 const PRODUCE_USAGE = 'Usage: npm run feed -- produce [--dry-run] [--every <seconds>]';
 
-function produceFlags(args: string[]): { dryRun: boolean; every?: number } | undefined {
-  const flags: { dryRun: boolean; every?: number } = { dryRun: false };
+interface Flags {
+  dryRun: boolean;
+  every?: number;
+}
+type LoopFlags = Required<Flags>;
+
+function produceFlags(args: string[]): Flags | undefined {
+  const flags: Flags = { dryRun: false };
   for (let i = 0; i < args.length; i++) {
     if (args[i] === '--dry-run') flags.dryRun = true;
     else if (args[i] === '--every' && /^[1-9]\d*$/.test(args[i + 1] ?? '')) {
@@ -30,12 +36,13 @@ function produceFlags(args: string[]): { dryRun: boolean; every?: number } | und
 const printReports = (reports: readonly LeagueReport[]) =>
   reports.forEach((report) => report.lines.forEach((line) => console.log(line)));
 
-function progressLine(run: number, reports: readonly LeagueReport[], every: number): string {
+function progressLine(run: number, reports: readonly LeagueReport[], flags: LoopFlags): string {
   const count = (outcome: LeagueReport['outcome']) =>
     reports.filter((report) => report.outcome === outcome).length;
+  const written = flags.dryRun ? 'to write' : 'written';
   return (
-    `Run ${run} at ${new Date().toISOString()}: ${count('written')} written, ` +
-    `${count('unchanged')} unchanged, ${count('failed')} failed; next in ${every} s`
+    `Run ${run} at ${new Date().toISOString()}: ${count('written')} ${written}, ` +
+    `${count('unchanged')} unchanged, ${count('failed')} failed; next in ${flags.every} s`
   );
 }
 
@@ -68,11 +75,11 @@ export async function produceCommand(args: string[], env: Env): Promise<number> 
     await writer.close();
     return exitCodeOf(reports);
   }
-  const every = flags.every;
+  const loop = { ...flags, every: flags.every };
   let runs = 0;
-  const job = startProducerJob(run, every * 1000, (reports) => {
+  const job = startProducerJob(run, loop.every * 1000, (reports) => {
     printReports(reports);
-    console.log(progressLine(++runs, reports, every));
+    console.log(progressLine(++runs, reports, loop));
   });
   await job.runNow();
   return new Promise((resolve) => {
