@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { readBuildSettings, readFeedSettings } from '../../src/app/settings';
 import { createFakeHttp } from '../../src/platform/http/fake';
-import { type FirestoreDocs, hostedWriter } from './hosted';
+import { type FirestoreDocs, hostedWriter, openHostedWriter } from './hosted';
 import { produceFeeds } from './produce';
 import type { EventsDocument } from './writers';
 
@@ -114,4 +114,8 @@ it('writes nothing when the document cannot be read', async () => {
     'NBA: failed, the document is kept: 7 PERMISSION_DENIED: Missing or insufficient permissions.',
   );
   expect(db.sets).toEqual([]);
+});
+
+it('refuses a service-account file it cannot read', () => {
+  expect(() => openHostedWriter(path.join(dataDir, 'missing.json'))).toThrow(/service account/i);
 });

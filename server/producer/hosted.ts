@@ -1,10 +1,12 @@
+import { cert, deleteApp, initializeApp } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
 import path from 'node:path';
 
 import { type DocumentWriter, EVENTS_COLLECTION, type EventsDocument } from './writers';
 
-// The hosted document database, through firebase-admin. The writer needs only this much of the
-// library's Firestore, so tests hand it a fake of the same shape; `satisfies` below checks the
-// real one against it.
+// The hosted document database, through firebase-admin (only the feed tool loads this module;
+// the backend writes its data folder). The writer needs only this much of the library's
+// Firestore, so tests hand it a fake of the same shape; `satisfies` below checks the real one.
 
 export interface FirestoreDocs {
   collection(name: string): {
@@ -36,10 +38,7 @@ export function hostedWriter(
 }
 
 /** Connects with the project's service-account file; throws when it cannot be read. */
-export async function openHostedWriter(serviceAccountFile: string): Promise<DocumentWriter> {
-  // Loaded only here: the embedded writer and the backend never need the library.
-  const { cert, deleteApp, initializeApp } = await import('firebase-admin/app');
-  const { getFirestore } = await import('firebase-admin/firestore');
+export function openHostedWriter(serviceAccountFile: string): DocumentWriter {
   const file = path.resolve(serviceAccountFile);
   const app = initializeApp({ credential: cert(file) }, 'tovarel-feed');
   const db = getFirestore(app) satisfies FirestoreDocs;
