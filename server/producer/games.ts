@@ -62,10 +62,8 @@ export function feedGames(
         return;
       }
       const kind = gameKind(event.displayClock);
-      if (games.has(key) || !kinds.includes(kind) || !offered.includes(kind as FeedGameKind)) {
-        return;
-      }
-      games.set(key, { key, event });
+      const offers = (list: readonly GameKind[]) => list.includes(kind);
+      if (!games.has(key) && offers(kinds) && offers(offered)) games.set(key, { key, event });
     });
   });
   const start = (game: FeedGame) => instantOf(game.event.startDate) ?? Infinity;

@@ -6,6 +6,7 @@ import { readBuildSettings, readFeedSettings } from '../../src/app/settings';
 import { createFakeHttp } from '../../src/platform/http/fake';
 import { type FirestoreDocs, hostedWriter, openHostedWriter } from './hosted';
 import { produceFeeds } from './produce';
+import { scoreboardGame as game } from './testGames';
 import type { EventsDocument } from './writers';
 
 // No hosted database can be reached from here: the writer meets a fake with the shape of
@@ -57,13 +58,6 @@ beforeAll(async () => {
 afterAll(() => rm(dataDir, { recursive: true, force: true }));
 
 const build = readBuildSettings({});
-const game = (eventId: string, displayClock: string | null) => ({
-  eventId,
-  startDate: '2026-11-19T19:00:00-08:00',
-  displayClock,
-  away: { fullName: 'Boston Celtics' },
-  home: { fullName: 'Miami Heat' },
-});
 
 function setup() {
   const db = createFakeFirestore();

@@ -6,6 +6,7 @@ import { readBuildSettings, readFeedSettings } from '../../src/app/settings';
 import { createFakeHttp, type FakeAnswer, type FakeHttp } from '../../src/platform/http/fake';
 import { dataFile, documentPath, linksPath } from '../dataFiles';
 import { exitCodeOf, type LeagueReport, produceFeeds, type ProducerOptions } from './produce';
+import { scoreboardGame as game } from './testGames';
 import { type DocumentWriter, embeddedWriter } from './writers';
 
 const API = 'http://scores.example/api';
@@ -22,14 +23,6 @@ const options = (more: Partial<ProducerOptions> = {}): ProducerOptions => ({
   cipher: build,
   feed: readFeedSettings({}),
   ...more,
-});
-
-const game = (eventId: string, displayClock: string | null) => ({
-  eventId,
-  startDate: '2026-11-19T19:00:00-08:00',
-  displayClock,
-  away: { fullName: 'Boston Celtics' },
-  home: { fullName: 'Miami Heat' },
 });
 
 let dataDir: string;

@@ -97,6 +97,15 @@ function wholeNumber(value: string, env: string): number {
   return Number(value);
 }
 
+/** A whole number that must also pass `test`, which `what` names. */
+const wholeNumberThat =
+  (test: (n: number) => boolean, what: string) =>
+  (value: string, env: string): number => {
+    const n = wholeNumber(value, env);
+    if (!test(n)) throw new SettingsError(`${env} must be ${what} (got "${value}")`);
+    return n;
+  };
+
 function flag(value: string, env: string): boolean {
   if (value === 'true' || value === '1') return true;
   if (value === 'false' || value === '0') return false;
@@ -311,11 +320,7 @@ const SERVER_SETTINGS = {
     env: 'TOVAREL_PORT',
     describe: 'Embedded backend: port (the app-side defaults above follow it).',
     defaultText: '8765',
-    parse: (value, env) => {
-      const port = wholeNumber(value, env);
-      if (port > 65535) throw new SettingsError(`${env} must be a port number (got "${value}")`);
-      return port;
-    },
+    parse: wholeNumberThat((port) => port <= 65535, 'a port number'),
   },
   dataDir: {
     env: 'TOVAREL_DATA_DIR',
@@ -378,11 +383,7 @@ const FEED_SETTINGS = {
     env: 'TOVAREL_FEED_TIMEOUT_MS',
     describe: 'Producer: time limit of one scores request, in ms.',
     defaultText: '10000',
-    parse: (value, env) => {
-      const ms = wholeNumber(value, env);
-      if (ms === 0) throw new SettingsError(`${env} must be above 0 (got "${value}")`);
-      return ms;
-    },
+    parse: wholeNumberThat((ms) => ms > 0, 'above 0'),
   },
   retries: {
     env: 'TOVAREL_FEED_RETRIES',
