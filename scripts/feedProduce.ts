@@ -57,9 +57,7 @@ export async function produceCommand(args: string[], env: Env): Promise<number> 
   const feed = readFeedSettings(env);
   const { dataDir } = readServerSettings(env);
   const writer =
-    feed.writer === 'hosted'
-      ? await openHostedWriter(feed.serviceAccount)
-      : embeddedWriter(dataDir);
+    feed.writer === 'hosted' ? openHostedWriter(feed.serviceAccount) : embeddedWriter(dataDir);
   const deps = { http: timedHttp(feed.timeoutMs), writer, dataDir, clock: () => new Date() };
   const options = {
     domainApi: build.domainApi,
