@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { documentPath, dataFile } from '../server/dataFiles';
 import { type RunningServer, startServer } from '../server/app';
 import { seedDataFolder } from '../server/seed';
-import { readBuildSettings } from '../src/app/settings';
+import { readBuildSettings, readFeedSettings } from '../src/app/settings';
 import { BENCH_APP_ENV, BENCH_PORT, type Builds } from './builds';
 
 /** The seed's "now", and the page clock's start where a measurement fakes the clock. */
@@ -28,7 +28,16 @@ export class BenchBackend {
     await seedDataFolder(dataDir, { now: BENCH_START, buildSettings });
     const clock = () => new Date(BENCH_START);
     const host = '127.0.0.1';
-    const app = await startServer({ host, port: BENCH_PORT, dataDir, webDir: builds.app, clock });
+    // The producer makes the events documents once, at start, on the fixed clock.
+    const producer = { buildSettings, feed: readFeedSettings(BENCH_APP_ENV), log: () => {} };
+    const app = await startServer({
+      host,
+      port: BENCH_PORT,
+      dataDir,
+      webDir: builds.app,
+      clock,
+      producer,
+    });
     // The same server code serves the baseline, so both travel the same way; it reads no data.
     const baseline = await startServer({
       host,

@@ -1,6 +1,7 @@
 import type { Locator } from '@playwright/test';
 
 import { textOfCodes, readBuildSettings } from '../src/app/settings';
+import { openTab } from './faultKit';
 import { type Backend, type DevicePage, expect, test } from './fixtures';
 
 const RED = 'rgb(255, 0, 0)';
@@ -182,5 +183,41 @@ test.describe('event list', () => {
     await expect(cards.first().getByTestId('card-when')).toContainText('OT 0:42');
     await expect(cards.first().getByTestId('card-buttons')).toHaveText('Replay');
     await expect(cards).toHaveCount(events.length);
+  });
+
+  test('a game that begins in the scores stand-in goes live at the next producer run and poll', async ({
+    page,
+    backend,
+    openApp,
+  }) => {
+    const events = await seededEvents(backend);
+    const { device, cards } = await openEventTab(openApp, events.length);
+    const next = events.findIndex((item) => item.eventDTO.displayClock == null);
+    const { eventDTO } = events[next]!;
+    const card = cards.nth(next);
+    await expect(card.getByTestId('card-when')).toHaveText(startText(eventDTO.startDate));
+
+    // Five minutes into the game on the backend's clock; the stand-in already plays it.
+    backend.setClock(Date.parse(eventDTO.startDate) + 5 * 60_000);
+    const reads = await device.logCount('Get data: NBA');
+    await page.clock.runFor(35_000);
+    await device.expectLogLine('Get data: NBA', reads + 1);
+    await expect(card.getByTestId('card-when')).toHaveText(startText(eventDTO.startDate));
+
+    await backend.produce();
+    await page.clock.runFor(35_000);
+    await device.expectLogLine('Get data: NBA', reads + 2);
+    const when = card.getByTestId('card-when');
+    await expect(when).toContainText(/^Q1 \d+:\d\d/);
+    await expect(card.getByTestId('team-score')).toHaveCount(2);
+    const clock = /^Q1 \d+:\d\d/.exec(await when.innerText())![0];
+
+    // The scoreboard asks the stand-in itself and shows the game at the same point.
+    await openTab(device, 'Scoreboard');
+    const onScoreboard = device.phone
+      .getByTestId('scoreboard-list')
+      .getByTestId('event-card')
+      .filter({ hasText: eventDTO.away.fullName });
+    await expect(onScoreboard.getByTestId('card-when')).toContainText(clock);
   });
 });

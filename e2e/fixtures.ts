@@ -2,17 +2,30 @@ import { expect, test as base, type Locator, type Page } from '@playwright/test'
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { E2E_START, startSeededBackend } from './seededBackend';
+import { E2E_START, type SeededBackend, startSeededBackend } from './seededBackend';
 import { type Variant } from './variants';
 
 export { E2E_START };
 
 /** The test's own backend over a fresh, seeded data folder that the test may edit. */
 export class Backend {
-  constructor(
-    readonly url: string,
-    readonly dataDir: string,
-  ) {}
+  readonly url: string;
+  readonly dataDir: string;
+
+  constructor(private readonly server: SeededBackend) {
+    this.url = server.url;
+    this.dataDir = server.dataDir;
+  }
+
+  /** Sets the backend's clock (ms since the epoch); it starts where the page clock does. */
+  setClock(time: number) {
+    this.server.setClock(time);
+  }
+
+  /** Runs the backend's producer of the events documents, as its next run would. */
+  async produce() {
+    await this.server.produce();
+  }
 
   documentPath(collection: string, id: string) {
     return join(this.dataDir, 'documents', collection, `${id}.json`);
@@ -93,7 +106,7 @@ export const test = base.extend<Fixtures>({
 
   backend: async ({ variant, startTime }, use) => {
     const server = await startSeededBackend(variant, startTime);
-    await use(new Backend(server.url, server.dataDir));
+    await use(new Backend(server));
     await server.close();
   },
 

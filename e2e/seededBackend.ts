@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startServer } from '../server/app';
-import { readBuildSettings } from '../src/app/settings';
+import type { LeagueReport } from '../server/producer/produce';
+import { readBuildSettings, readFeedSettings } from '../src/app/settings';
 import { ensureBuild } from './builds';
 import { E2E_PORT, VARIANTS, type Variant } from './variants';
 
@@ -13,11 +14,19 @@ export const E2E_START = Date.parse('2026-11-20T03:00:00Z');
 export interface SeededBackend {
   url: string;
   dataDir: string;
+  /** Sets the backend's clock: its "today", and the instant its scores stand-in plays to. */
+  setClock(time: number): void;
+  /** The next run of the backend's producer of the events documents. */
+  produce(): Promise<LeagueReport[]>;
   /** Stops the server and removes its data folder. */
   close(): Promise<void>;
 }
 
-/** Serves a variant's web build on the test port over a fresh, seeded temporary data folder. */
+/**
+ * Serves a variant's web build on the test port over a fresh, seeded temporary data folder. The
+ * producer makes the events documents at start, and then only when a test runs it, so that
+ * edits of the documents stay and every run happens on the clock the test has set.
+ */
 export async function startSeededBackend(
   variant: Variant,
   startTime: number,
@@ -25,18 +34,25 @@ export async function startSeededBackend(
   const webDir = ensureBuild(variant);
   const dataDir = await mkdtemp(join(tmpdir(), 'tovarel-e2e-'));
   const env = { ...VARIANTS[variant], TOVAREL_PORT: String(E2E_PORT) };
+  const buildSettings = readBuildSettings(env);
   // The backend's "today" is the day the page clock starts on, as is the seed's "now".
+  let now = startTime;
   const server = await startServer({
     host: '127.0.0.1',
     port: E2E_PORT,
     dataDir,
     webDir,
-    seed: { now: startTime, buildSettings: readBuildSettings(env) },
-    clock: () => new Date(startTime),
+    seed: { now: startTime, buildSettings },
+    clock: () => new Date(now),
+    producer: { buildSettings, feed: readFeedSettings(env), log: () => {} },
   });
   return {
     url: server.url,
     dataDir,
+    setClock: (time) => {
+      now = time;
+    },
+    produce: () => server.produce!(),
     close: async () => {
       await server.close();
       await rm(dataDir, { recursive: true, force: true });

@@ -1,21 +1,29 @@
 // The maker's tool for the event feed, run with `npm run feed -- <command>`:
-//   encipher <address>                   the text to put in a watch link's enciphered field
-//   check <events.json> [settings.json]  each field of the documents the app ignores or cannot read
-// The build settings (TOVAREL_* variables) give the cipher, as they do to the app's build.
-import { readFile } from 'node:fs/promises';
+//   produce [--dry-run] [--every <s>]  the events documents, from the scores service and links
+//   links add <code> <eventId> <name> <platform> <address>   one more curated watch link
+//   encipher <address>                 the text to put in a watch link's enciphered field
+//   check [<file>...]                  each field of the files the app or the producer skips
+// The build settings (TOVAREL_* variables) give the tournaments, the scores service and the
+// cipher, as they do to the app's build.
+import { readdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
 
 import { encipherLink } from '../server/cipher';
-import { readBuildSettings, textOfCodes } from '../src/app/settings';
+import { readBuildSettings, readServerSettings, textOfCodes } from '../src/app/settings';
 import {
   checkEventsDocument,
+  checkLinksFile,
   checkSettingsDocument,
   formatFinding,
   type Finding,
 } from './feedCheck';
+import { addLinkCommand, produceCommand } from './feedProduce';
 
 const USAGE = [
-  'Usage: npm run feed -- encipher <address>',
-  '       npm run feed -- check <events.json> [<settings.json>]',
+  'Usage: npm run feed -- produce [--dry-run] [--every <seconds>]',
+  '       npm run feed -- links add <code> <eventId> <name> <platform> <address>',
+  '       npm run feed -- encipher <address>',
+  '       npm run feed -- check [<file>...]',
   '       npm run feed -- check-settings <settings.json>',
 ].join('\n');
 
@@ -23,27 +31,64 @@ async function readJson(file: string): Promise<unknown> {
   return JSON.parse(await readFile(file, 'utf8')) as unknown;
 }
 
-/** Prints a file's findings; true when the app can read all it needs of it. */
+/** Prints a file's findings; true when all it needs of it can be read. */
 function report(file: string, findings: Finding[]): boolean {
   for (const finding of findings) console.log(`${file}: ${formatFinding(finding)}`);
-  if (findings.length === 0) console.log(`${file}: every field is read by the app`);
+  if (findings.length === 0) console.log(`${file}: every field is read`);
   return findings.every((finding) => finding.kind !== 'cannot read');
+}
+
+/** A file's kind is told by its folder: links/, settings/, or else an events document. */
+async function checkFile(file: string, build: ReturnType<typeof readBuildSettings>) {
+  const doc = await readJson(file);
+  const folder = path.basename(path.dirname(path.resolve(file)));
+  if (folder === 'links') return report(file, checkLinksFile(doc));
+  if (folder === 'settings') return report(file, checkSettingsDocument(doc));
+  return report(file, checkEventsDocument(doc, build));
+}
+
+/** The files a check of the whole data folder reads: documents and links files. */
+async function dataFolderFiles(dataDir: string): Promise<string[]> {
+  const folders = [['documents', 'espnEvents'], ['documents', 'settings'], ['links']];
+  const files = await Promise.all(
+    folders.map(async (segments) => {
+      const folder = path.join(dataDir, ...segments);
+      const names = await readdir(folder).catch(() => []);
+      return names.filter((name) => name.endsWith('.json')).map((name) => path.join(folder, name));
+    }),
+  );
+  return files.flat();
 }
 
 async function main(args: string[]): Promise<number> {
   const build = readBuildSettings(process.env);
   const [command, ...rest] = args;
+  if (command === 'produce') return produceCommand(rest, process.env);
+  if (command === 'links' && rest[0] === 'add' && rest.length === 6) {
+    const [code, eventId, name, platform, address] = rest.slice(1) as [
+      string,
+      string,
+      string,
+      string,
+      string,
+    ];
+    return addLinkCommand(process.env, code, eventId, { name, platform, address });
+  }
   if (command === 'encipher' && rest.length === 1) {
     console.log(encipherLink(rest[0]!, build));
     console.error(`(field ${textOfCodes(build.linkCipherField)})`);
     return 0;
   }
-  if (command === 'check' && (rest.length === 1 || rest.length === 2)) {
-    const [events, settings] = rest as [string, string | undefined];
-    const eventsOk = report(events, checkEventsDocument(await readJson(events), build));
-    const settingsOk =
-      settings === undefined || report(settings, checkSettingsDocument(await readJson(settings)));
-    return eventsOk && settingsOk ? 0 : 1;
+  if (command === 'check') {
+    const { dataDir } = readServerSettings(process.env);
+    const files = rest.length > 0 ? rest : await dataFolderFiles(dataDir);
+    if (files.length === 0) {
+      console.error(`No documents or links files in ${dataDir}`);
+      return 2;
+    }
+    let ok = true;
+    for (const file of files) ok = (await checkFile(file, build)) && ok;
+    return ok ? 0 : 1;
   }
   if (command === 'check-settings' && rest.length === 1) {
     return report(rest[0]!, checkSettingsDocument(await readJson(rest[0]!))) ? 0 : 1;

@@ -1,6 +1,11 @@
 import { encipherLink } from '../server/cipher';
 import { readBuildSettings, textOfCodes } from '../src/app/settings';
-import { checkEventsDocument, checkSettingsDocument, formatFinding } from './feedCheck';
+import {
+  checkEventsDocument,
+  checkLinksFile,
+  checkSettingsDocument,
+  formatFinding,
+} from './feedCheck';
 
 const build = readBuildSettings({});
 const FIELD = textOfCodes(build.linkCipherField);
@@ -275,5 +280,46 @@ describe('settings document check', () => {
     ],
   ])('%s of another kind is reported', (_name, doc, line) => {
     expect(settingsLines(doc)).toEqual([line]);
+  });
+});
+
+describe('links file check', () => {
+  const curated = (more: Record<string, unknown> = {}) => ({
+    id: 1,
+    name: 'HD',
+    platform: 'ALL',
+    address: 'https://watch.example.com/nba/401/hd',
+    ...more,
+  });
+  const linksLines = (doc: unknown) => checkLinksFile(doc).map(formatFinding);
+
+  it('finds nothing in a file the producer takes whole', () => {
+    expect(
+      linksLines({ '401': [curated(), curated({ id: '2', platform: 'MOBILE' })], '402': [] }),
+    ).toEqual([]);
+  });
+
+  it('says what the producer leaves out, does not copy, and what the phone does not offer', () => {
+    expect(
+      linksLines({
+        '401': [
+          curated({ address: 'javascript:alert(1)' }),
+          curated({ quality: 'hd' }),
+          curated({ platform: 'TV' }),
+        ],
+        '402': 'soon',
+      }),
+    ).toEqual([
+      '401[0]: cannot read: the app would not open it: javascript: addresses run code; the producer leaves it out',
+      '401[1].quality: ignored: not a link field; the producer does not copy it',
+      '402: cannot read: it is not a list of links; the producer leaves it out',
+      '401[2].platform: ignored: "TV" links are not offered on the phone',
+    ]);
+  });
+
+  it('says when the file is not a record of event ids', () => {
+    expect(linksLines([curated()])).toEqual([
+      "(document): cannot read: the file is not a record of event ids; the producer keeps the league's document as it is",
+    ]);
   });
 });

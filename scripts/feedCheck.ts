@@ -1,6 +1,7 @@
 // Checks the documents the maker publishes against what the app reads of them, with the app's
 // own readers, so that a field the app skips or cannot use is found before phones meet it.
 
+import { readLinks } from '../server/producer/links';
 import { textOfCodes } from '../src/app/settings';
 import { instantOf, isPhonePlatform, isRecord, shownText } from '../src/data/events';
 import { decipherLink, type LinkCipherSettings } from '../src/data/linkCipher';
@@ -267,5 +268,36 @@ export function checkSettingsDocument(doc: unknown): Finding[] {
     'update',
     'tabInfo',
   ]);
+  return findings.list;
+}
+
+/** What the producer would leave out of a links file, and the links the phone does not offer. */
+export function checkLinksFile(doc: unknown): Finding[] {
+  const findings = new Findings();
+  let problems;
+  try {
+    problems = readLinks(doc).problems;
+  } catch (error) {
+    findings.unreadable(
+      '',
+      `${(error as Error).message}; the producer keeps the league's document as it is`,
+    );
+    return findings.list;
+  }
+  for (const { path, kind, why } of problems) {
+    if (kind === 'left out') findings.unreadable(path, `${why}; the producer leaves it out`);
+    else findings.ignored(path, `${why}; the producer does not copy it`);
+  }
+  for (const [eventId, list] of Object.entries(doc as Value)) {
+    if (!Array.isArray(list)) continue;
+    list.forEach((link, i) => {
+      if (isRecord(link) && typeof link.platform === 'string' && !isPhonePlatform(link.platform)) {
+        findings.ignored(
+          at(at(eventId, i), 'platform'),
+          `"${link.platform}" links are not offered on the phone`,
+        );
+      }
+    });
+  }
   return findings.list;
 }

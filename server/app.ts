@@ -7,6 +7,8 @@ import { documentReply } from './documents';
 import { FAULTS_PATH, faultControlReply, FaultSwitch } from './faults';
 import type { FaultTable } from './faultSpec';
 import { gamePageReply } from './gamePages';
+import { type InProcessProducer, startInProcessProducer } from './producer/inProcess';
+import type { LeagueReport } from './producer/produce';
 import { jsonReply, type Reply, RequestError, textReply } from './reply';
 import { scoresReply } from './scores';
 import { type SeedOptions, seedDataFolder } from './seed';
@@ -23,11 +25,15 @@ export interface ServerOptions {
   clock?: () => Date;
   /** Faults in force from the start; the control endpoint changes them at run time. */
   faults?: FaultTable;
+  /** When given, the producer of the events documents runs once before the server is handed back. */
+  producer?: InProcessProducer;
 }
 
 export interface RunningServer {
   url: string;
   port: number;
+  /** Runs the in-process producer now, when the server has one. */
+  produce?: () => Promise<LeagueReport[]>;
   close(): Promise<void>;
 }
 
@@ -133,15 +139,23 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   const { port } = server.address() as AddressInfo;
   const host = options.host.includes(':') ? `[${options.host}]` : options.host;
+  const url = `http://${host}:${port}`;
+  // It asks the server's own scores stand-in, so it starts once the server listens.
+  const producer =
+    options.producer && startInProcessProducer(options.producer, { ...context, url });
+  await producer?.runNow();
   return {
-    url: `http://${host}:${port}`,
+    url,
     port,
-    close: () =>
-      new Promise<void>((resolve, reject) => {
+    produce: producer?.runNow,
+    close: async () => {
+      await producer?.stop();
+      await new Promise<void>((resolve, reject) => {
         faults.close();
         server.close((error) => (error ? reject(error) : resolve()));
         // Idle keep-alive connections would hold the close back.
         server.closeAllConnections();
-      }),
+      });
+    },
   };
 }

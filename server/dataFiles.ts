@@ -60,6 +60,9 @@ export const urlAnswerPath = (
   url: string,
 ): DataPath => [...scoresFolder(kind, tournament), 'urls', urlFileName(url)];
 
+/** A league's curated watch links, keyed by event id; the producer of the feed reads them. */
+export const linksPath = (tournament: string): DataPath => ['links', `${tournament}.json`];
+
 export interface StandingFilters {
   group?: string;
   seasonType?: string;

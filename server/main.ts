@@ -1,14 +1,22 @@
-import { readBuildSettings, readServerSettings, SettingsError } from '../src/app/settings';
+import {
+  readBuildSettings,
+  readFeedSettings,
+  readServerSettings,
+  SettingsError,
+} from '../src/app/settings';
 import { startServer } from './app';
 import { faultsOfSetting } from './faultSpec';
 
 // `npm run serve`: the backend of the browser build, seeding its data folder on first start.
 async function main() {
   const { faults, ...settings } = readServerSettings(process.env);
+  const buildSettings = readBuildSettings(process.env);
+  const feed = readFeedSettings(process.env);
   const server = await startServer({
     ...settings,
     faults: faultsOfSetting(faults),
-    seed: { now: new Date(), buildSettings: readBuildSettings(process.env) },
+    seed: { now: new Date(), buildSettings },
+    producer: feed.every > 0 ? { buildSettings, feed, everyMs: feed.every * 1000 } : undefined,
   });
   console.log(`Tovarel backend on ${server.url}`);
 }

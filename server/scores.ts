@@ -9,6 +9,7 @@ import {
   urlAnswerPath,
 } from './dataFiles';
 import { dayKey, laDate, parseDayKey } from './laCalendar';
+import { playedAnswer } from './playedGames';
 import { ID_RULE, isId, jsonReply, type Reply, RequestError } from './reply';
 
 export interface ScoresContext {
@@ -30,14 +31,27 @@ function checkedId(value: string, name: string): string {
 }
 
 /** Unknown combinations are answers with `error`, which is what the app reads. */
-async function answer(dataDir: string, file: DataPath, missing: string): Promise<Reply> {
+async function answer(
+  dataDir: string,
+  file: DataPath,
+  missing: string,
+  shown: (value: unknown) => unknown = (value) => value,
+): Promise<Reply> {
   const read = await readDataJson(dataDir, file);
-  return jsonReply(200, read.found ? read.value : { error: missing });
+  return jsonReply(200, read.found ? shown(read.value) : { error: missing });
 }
 
-const scoreboard: Route = async (rawQuery, { dataDir, clock }) => {
+/** Scoreboards show their games as they stand on the stand-in's clock. */
+const playedOn =
+  ({ clock }: ScoresContext, tournament: string) =>
+  (value: unknown) =>
+    playedAnswer(value, tournament, clock());
+
+const scoreboard: Route = async (rawQuery, context) => {
+  const { dataDir, clock } = context;
   const params = new URLSearchParams(rawQuery);
   const tournament = requiredId(params, 'tournament');
+  const shown = playedOn(context, tournament);
   const day = params.get('day');
   if (day !== null) {
     if (!parseDayKey(day)) throw new RequestError(400, 'day must be a date written YYYYMMDD');
@@ -45,24 +59,26 @@ const scoreboard: Route = async (rawQuery, { dataDir, clock }) => {
       dataDir,
       dayScoreboardPath(tournament, day),
       `No scoreboard for ${tournament} on ${day}`,
+      shown,
     );
   }
   // Week tournaments keep their current week as the default answer; day tournaments answer
   // the day it is in Los Angeles now.
   const fallback = await readDataJson(dataDir, defaultAnswerPath('scoreboards', tournament));
-  if (fallback.found) return jsonReply(200, fallback.value);
+  if (fallback.found) return jsonReply(200, shown(fallback.value));
   const today = dayKey(laDate(clock()));
   return answer(
     dataDir,
     dayScoreboardPath(tournament, today),
     `No scoreboard for ${tournament} today`,
+    shown,
   );
 };
 
 /** The address comes unencoded and may hold "&", "?" and ":": it is all that follows "&url=". */
 const withUrl =
   (kind: Exclude<ScoresKind, 'standings'>): Route =>
-  async (rawQuery, { dataDir }) => {
+  async (rawQuery, context) => {
     const at = rawQuery.indexOf('&url=');
     const tournament = requiredId(
       new URLSearchParams(at < 0 ? rawQuery : rawQuery.slice(0, at)),
@@ -71,9 +87,10 @@ const withUrl =
     const url = at < 0 ? '' : rawQuery.slice(at + '&url='.length);
     if (url === '') throw new RequestError(400, 'url is required, after tournament');
     return answer(
-      dataDir,
+      context.dataDir,
       urlAnswerPath(kind, tournament, url),
       `No ${kind} for ${tournament} at ${url}`,
+      kind === 'scoreboards' ? playedOn(context, tournament) : undefined,
     );
   };
 

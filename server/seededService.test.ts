@@ -1,4 +1,4 @@
-import { readBuildSettings } from '../src/app/settings';
+import { readBuildSettings, readFeedSettings, TOURNAMENT_CODES } from '../src/app/settings';
 import { json, startTestServer, type TestServer } from './testSupport';
 
 // What the app reads from a freshly seeded backend, asked the way the app asks.
@@ -48,9 +48,12 @@ interface StandingAnswer {
 let server: TestServer;
 
 beforeAll(async () => {
+  // A build of every league, so that the producer makes each league's events document.
+  const buildSettings = readBuildSettings({ TOVAREL_TOURNAMENTS: TOURNAMENT_CODES.join() });
   server = await startTestServer({
     clock: () => NOW,
-    seed: { now: NOW, buildSettings: readBuildSettings({}) },
+    seed: { now: NOW, buildSettings },
+    producer: { buildSettings, feed: readFeedSettings({}), log: () => {} },
   });
 });
 

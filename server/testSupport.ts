@@ -54,7 +54,7 @@ export const json = (answer: Answer): unknown => JSON.parse(answer.body);
 
 /** A server on a free port over fresh folders below one temporary root. */
 export async function startTestServer(
-  options: Partial<Pick<ServerOptions, 'seed' | 'clock' | 'faults'>> & {
+  options: Partial<Pick<ServerOptions, 'seed' | 'clock' | 'faults' | 'producer'>> & {
     web?: Record<string, string>;
   } = {},
 ): Promise<TestServer> {

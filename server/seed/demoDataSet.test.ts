@@ -1,5 +1,10 @@
-import { readBuildSettings, textOfCodes } from '../../src/app/settings';
+import { FEED_GAME_KINDS, readBuildSettings, textOfCodes } from '../../src/app/settings';
 import { decipherLink } from '../cipher';
+import { addDays, dayKey, laDate } from '../laCalendar';
+import { playedAnswer } from '../playedGames';
+import { eventsDocument } from '../producer/document';
+import { FEED_DAYS, feedGames } from '../producer/games';
+import { readLinks } from '../producer/links';
 import type { EventDTO as Event } from './games';
 import { LEAGUES } from './leagues';
 import { demoDataSet } from '.';
@@ -45,8 +50,26 @@ interface Item {
   links?: Link[];
 }
 
-const feed = (league: string) =>
-  Object.values(files.get(`documents/espnEvents/${league}.json`) as Record<string, Item>);
+interface DayAnswer {
+  day: string;
+  events: (Event & { links?: unknown })[];
+}
+
+const dayAnswer = (set: Map<string, unknown>, code: string, day: string) =>
+  set.get(`scores/scoreboards/${code}/days/${day}.json`) as DayAnswer;
+
+/** The events document that the producer makes of the seeded scoreboards and links. */
+function feedOf(set: Map<string, unknown>, code: string, now = NOW): Item[] {
+  const days = FEED_DAYS.map(({ offset }) => dayKey(addDays(laDate(now), offset))).map((day) => ({
+    day,
+    events: dayAnswer(set, code, day).events,
+  }));
+  const games = feedGames(days, FEED_GAME_KINDS, () => {});
+  const links = readLinks(set.get(`links/${code}.json`));
+  return Object.values(eventsDocument(games, links, buildSettings).document) as Item[];
+}
+
+const feed = (code: string) => feedOf(files, code);
 
 const isLive = (e: Event) => typeof e.displayClock === 'string' && !/^Final/.test(e.displayClock);
 const isComing = (e: Event) => e.displayClock === null || e.displayClock === undefined;
@@ -78,10 +101,10 @@ it('writes the settings document of the build', () => {
   });
 });
 
-describe.each(LEAGUES.map((league) => [league.code.toLowerCase(), league] as const))(
+describe.each(LEAGUES.map((league) => [league.code, league] as const))(
   'the %s feed',
-  (id, league) => {
-    const items = feed(id);
+  (code, league) => {
+    const items = feed(code);
     const events = items.map((item) => item.eventDTO);
 
     it('holds events with what the event card needs', () => {
@@ -144,6 +167,14 @@ describe.each(LEAGUES.map((league) => [league.code.toLowerCase(), league] as con
       expect(items.filter((item) => item.links?.length === 0)).toHaveLength(1);
     });
 
+    it('keeps plain addresses in the links file only', () => {
+      const file = JSON.stringify(files.get(`links/${code}.json`));
+
+      expect(file).toContain('https://watch.example.com/');
+      expect(readLinks(files.get(`links/${code}.json`)).problems).toEqual([]);
+      expect(JSON.stringify(items)).not.toContain('https://watch.example.com/');
+    });
+
     it('enciphers every watch address with the build cipher', () => {
       for (const { eventDTO, links = [] } of items) {
         for (const link of links) {
@@ -158,7 +189,7 @@ describe.each(LEAGUES.map((league) => [league.code.toLowerCase(), league] as con
 
 it('ranks the college teams of the feed by the current poll', () => {
   const poll = files.get('scores/rankings/NCAAF/default.json') as { teams: { longName: string }[] };
-  const ranked = feed('ncaaf')
+  const ranked = feed('NCAAF')
     .flatMap(({ eventDTO }) => [eventDTO.home, eventDTO.away])
     .filter((side) => side.rank !== undefined);
 
@@ -184,18 +215,9 @@ describe.each([
   const set = filesOf(now);
   const dayNumber = (offset: number) => laDay(new Date(now.getTime() + offset * 86_400_000));
 
-  it.each(LEAGUES.filter((l) => l.schedule.kind === 'day'))('$code', (league) => {
+  it.each(LEAGUES)('$code', (league) => {
     const days = [-3, -2, -1, 0, 1, 2, 3].map(dayNumber);
-    const answers = days.map(
-      (day) =>
-        set.get(`scores/scoreboards/${league.code}/days/${day}.json`) as {
-          day: string;
-          events: (Event & { links?: unknown })[];
-        },
-    );
-    const feedIds = Object.values(
-      set.get(`documents/espnEvents/${league.code.toLowerCase()}.json`) as Record<string, Item>,
-    ).map((item) => item.eventDTO.eventId);
+    const answers = days.map((day) => dayAnswer(set, league.code, day));
 
     answers.forEach((answer, i) => {
       expect(answer.day).toBe(days[i]);
@@ -210,7 +232,21 @@ describe.each([
         expect(league.dayTimes).toContain(laTime(event.startDate));
       }
     }
+    // Curated links are for games the scores service knows.
     const scored = answers.flatMap((answer) => answer.events.map((event) => event.eventId));
-    expect(scored).toEqual(expect.arrayContaining(feedIds));
+    expect(scored).toEqual(
+      expect.arrayContaining(Object.keys(set.get(`links/${league.code}.json`) as object)),
+    );
+    expect(feedOf(set, league.code, now).length).toBeGreaterThan(0);
   });
+
+  it.each(LEAGUES)(
+    '$code is answered as the seed wrote it while the clock stands still',
+    (league) => {
+      for (const day of [-1, 0, 1].map(dayNumber)) {
+        const answer = dayAnswer(set, league.code, day);
+        expect(playedAnswer(answer, league.code, now)).toEqual(answer);
+      }
+    },
+  );
 });

@@ -2,11 +2,11 @@ import { mkdir, mkdtemp, readdir, rename, rm, writeFile } from 'node:fs/promises
 import path from 'node:path';
 
 import type { BuildSettings } from '../../src/app/settings';
-import { type DataFileContent, dataFile, documentPath } from '../dataFiles';
+import { type DataFileContent, dataFile, documentPath, linksPath } from '../dataFiles';
 import { laDate } from '../laCalendar';
-import { eventsDocument } from './events';
 import { type EventDTO, type GameContext, makeGame, type Matchup } from './games';
 import { type League, LEAGUES } from './leagues';
+import { linksFile } from './links';
 import { rankings } from './rankings';
 import { recordText, seasonRecord } from './records';
 import { currentWeek, gamesAroundNow, weekGames } from './schedule';
@@ -17,13 +17,13 @@ import { standingsFiles } from './standings';
 export interface SeedOptions {
   /** Every time in the data set is placed relative to this instant (a date or epoch ms). */
   now: Date | number;
-  /** The document id of the settings, the version and the cipher come from the build. */
+  /** The document id of the settings and the version come from the build. */
   buildSettings: BuildSettings;
 }
 
 const byStart = (a: EventDTO, b: EventDTO) => a.startDate.localeCompare(b.startDate);
 
-function leagueFiles(league: League, now: Date, buildSettings: BuildSettings): DataFileContent[] {
+function leagueFiles(league: League, now: Date): DataFileContent[] {
   const year = laDate(now).year;
   const { schedule } = league;
   const week = schedule.kind === 'week' ? currentWeek(schedule, now) : undefined;
@@ -52,29 +52,28 @@ function leagueFiles(league: League, now: Date, buildSettings: BuildSettings): D
   const feed = games([...around.today, ...around.tomorrow]);
   const aroundNow = [...feed, ...games(around.otherDays)].sort(byStart);
 
+  // The producer makes the events documents from the day scoreboards and these links.
   return [
-    {
-      path: documentPath('espnEvents', league.code.toLowerCase()),
-      value: eventsDocument(league, feed, buildSettings),
-    },
-    ...(schedule.kind === 'day'
-      ? dayScoreboards(league, aroundNow, now)
-      : weekScoreboards(league, schedule, now, aroundNow, (w) =>
+    { path: linksPath(league.code), value: linksFile(league, feed) },
+    ...dayScoreboards(league, aroundNow, now),
+    ...(schedule.kind === 'week'
+      ? weekScoreboards(league, schedule, now, aroundNow, (w) =>
           games(weekGames(league, schedule, w, now), w.year),
-        )),
+        )
+      : []),
     ...(poll?.files ?? []),
     ...(league.standings ? standingsFiles(league, league.standings, year, played) : []),
   ];
 }
 
-/** The demo data set: the settings document, and feed, scores and standings of each league. */
+/** The demo data set: the settings document, and links, scores and standings of each league. */
 export function demoDataSet({ now, buildSettings }: SeedOptions): DataFileContent[] {
   return [
     {
       path: documentPath('settings', buildSettings.documentConfig),
       value: settingsDocument(buildSettings),
     },
-    ...LEAGUES.flatMap((league) => leagueFiles(league, new Date(now), buildSettings)),
+    ...LEAGUES.flatMap((league) => leagueFiles(league, new Date(now))),
   ];
 }
 

@@ -44,9 +44,9 @@ it('leaves a folder that holds anything untouched', async () => {
 it('does not seed a second time', async () => {
   const dataDir = path.join(root, 'data');
   await seedDataFolder(dataDir, options);
-  const events = path.join(dataDir, 'documents', 'espnEvents', 'nba.json');
-  await writeFile(events, '{}');
+  const links = path.join(dataDir, 'links', 'NBA.json');
+  await writeFile(links, '{}');
 
   expect(await seedDataFolder(dataDir, options)).toBe(false);
-  expect(await readFile(events, 'utf8')).toBe('{}');
+  expect(await readFile(links, 'utf8')).toBe('{}');
 });

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { chooseAdUnits, createAppConfig } from './config';
 import {
   readBuildSettings,
+  readFeedSettings,
   readNativeBuildSettings,
   readServerSettings,
   settingsTable,
@@ -104,6 +105,38 @@ describe('build settings', () => {
     const readme = readFileSync(join(__dirname, '../../README.md'), 'utf8');
     const missing = settingsTable().filter((row) => !readme.includes(`\`${row.env}\``));
     expect(missing.map((row) => row.env)).toEqual([]);
+  });
+});
+
+describe('producer settings', () => {
+  it('has defaults that offer every kind of game and run the backend’s producer', () => {
+    expect(readFeedSettings({})).toEqual({
+      writer: 'embedded',
+      serviceAccount: './service-account.json',
+      games: ['live', 'coming', 'final'],
+      timeoutMs: 10000,
+      retries: 2,
+      every: 30,
+    });
+  });
+
+  it('narrows the games and turns the backend’s producer off', () => {
+    const feed = readFeedSettings({ TOVAREL_FEED_GAMES: 'live, coming', TOVAREL_FEED_EVERY: '0' });
+    expect(feed.games).toEqual(['live', 'coming']);
+    expect(feed.every).toBe(0);
+  });
+
+  it.each([
+    ['TOVAREL_FEED_WRITER', 'firestore'],
+    ['TOVAREL_FEED_GAMES', ''],
+    ['TOVAREL_FEED_GAMES', 'live,postponed'],
+    ['TOVAREL_FEED_GAMES', 'live,live'],
+    ['TOVAREL_FEED_TIMEOUT_MS', '0'],
+    ['TOVAREL_FEED_RETRIES', '-1'],
+    ['TOVAREL_FEED_EVERY', '30s'],
+    ['TOVAREL_FEED_SERVICE_ACCOUNT', ''],
+  ])('rejects %s=%j with a message naming the variable', (variable, value) => {
+    expect(() => readFeedSettings({ [variable]: value })).toThrow(new RegExp(`^${variable} `));
   });
 });
 

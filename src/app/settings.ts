@@ -46,6 +46,21 @@ export interface ServerSettings {
   faults: string;
 }
 
+/** The kinds of game an events document offers. */
+export const FEED_GAME_KINDS = ['live', 'coming', 'final'] as const;
+export type FeedGameKind = (typeof FEED_GAME_KINDS)[number];
+
+/** Settings of the producer of the events documents (the feed tool and the embedded backend). */
+export interface FeedSettings {
+  writer: 'embedded' | 'hosted';
+  serviceAccount: string;
+  games: FeedGameKind[];
+  timeoutMs: number;
+  retries: number;
+  /** Seconds between the embedded backend's own runs; 0: it runs none. */
+  every: number;
+}
+
 export class SettingsError extends Error {
   override name = 'SettingsError';
 }
@@ -81,6 +96,15 @@ function wholeNumber(value: string, env: string): number {
   }
   return Number(value);
 }
+
+/** A whole number that must also pass `test`, which `what` names. */
+const wholeNumberThat =
+  (test: (n: number) => boolean, what: string) =>
+  (value: string, env: string): number => {
+    const n = wholeNumber(value, env);
+    if (!test(n)) throw new SettingsError(`${env} must be ${what} (got "${value}")`);
+    return n;
+  };
 
 function flag(value: string, env: string): boolean {
   if (value === 'true' || value === '1') return true;
@@ -296,11 +320,7 @@ const SERVER_SETTINGS = {
     env: 'TOVAREL_PORT',
     describe: 'Embedded backend: port (the app-side defaults above follow it).',
     defaultText: '8765',
-    parse: (value, env) => {
-      const port = wholeNumber(value, env);
-      if (port > 65535) throw new SettingsError(`${env} must be a port number (got "${value}")`);
-      return port;
-    },
+    parse: wholeNumberThat((port) => port <= 65535, 'a port number'),
   },
   dataDir: {
     env: 'TOVAREL_DATA_DIR',
@@ -319,6 +339,63 @@ const SERVER_SETTINGS = {
     describe: 'Embedded backend: faults in force from the start (see "Backend faults" below).',
     defaultText: '',
     parse: text(),
+  },
+} satisfies Record<string, Setting<unknown>>;
+
+function choice<T extends string>(values: readonly T[]) {
+  return (value: string, env: string): T => {
+    if (!(values as readonly string[]).includes(value)) {
+      throw new SettingsError(`${env} must be one of ${values.join(', ')} (got "${value}")`);
+    }
+    return value as T;
+  };
+}
+
+function gameKinds(value: string, env: string): FeedGameKind[] {
+  const kind = choice(FEED_GAME_KINDS);
+  const read = value.split(',').map((k) => kind(k.trim(), env));
+  if (new Set(read).size !== read.length) {
+    throw new SettingsError(`${env} lists a kind twice (got "${value}")`);
+  }
+  return read;
+}
+
+const FEED_SETTINGS = {
+  writer: {
+    env: 'TOVAREL_FEED_WRITER',
+    describe: 'Feed tool: where `produce` writes, `embedded` (the data folder) or `hosted`.',
+    defaultText: 'embedded',
+    parse: choice(['embedded', 'hosted'] as const),
+  },
+  serviceAccount: {
+    env: 'TOVAREL_FEED_SERVICE_ACCOUNT',
+    describe: "Feed tool: the hosted database project's service-account file (hosted writer).",
+    defaultText: './service-account.json',
+    parse: text(nonEmpty),
+  },
+  games: {
+    env: 'TOVAREL_FEED_GAMES',
+    describe: 'Producer: the games a feed offers, a comma list of live, coming and final.',
+    defaultText: 'live,coming,final',
+    parse: gameKinds,
+  },
+  timeoutMs: {
+    env: 'TOVAREL_FEED_TIMEOUT_MS',
+    describe: 'Producer: time limit of one scores request, in ms.',
+    defaultText: '10000',
+    parse: wholeNumberThat((ms) => ms > 0, 'above 0'),
+  },
+  retries: {
+    env: 'TOVAREL_FEED_RETRIES',
+    describe: 'Producer: further tries of a failed scores request, with a growing wait.',
+    defaultText: '2',
+    parse: wholeNumber,
+  },
+  every: {
+    env: 'TOVAREL_FEED_EVERY',
+    describe: 'Embedded backend: seconds between its own producer runs (0: it runs none).',
+    defaultText: '30',
+    parse: wholeNumber,
   },
 } satisfies Record<string, Setting<unknown>>;
 
@@ -394,6 +471,10 @@ export function readServerSettings(env: Env): ServerSettings {
   return readTable(SERVER_SETTINGS, env);
 }
 
+export function readFeedSettings(env: Env): FeedSettings {
+  return readTable(FEED_SETTINGS, env);
+}
+
 export type NativeBuildSettings = Parsed<typeof NATIVE_BUILD>;
 
 /** What only the native builds need: store version, queried schemes, the Firebase files. */
@@ -403,7 +484,7 @@ export function readNativeBuildSettings(env: Env): NativeBuildSettings {
 
 /** Rows for the README's settings table: variable, default, meaning. */
 export function settingsTable(): { env: string; defaultText: string; describe: string }[] {
-  return [APP_SETTINGS, SERVER_SETTINGS, NATIVE_BUILD]
+  return [APP_SETTINGS, SERVER_SETTINGS, FEED_SETTINGS, NATIVE_BUILD]
     .flatMap(Object.values)
     .map((s: Setting<unknown>) => ({
       env: s.env,

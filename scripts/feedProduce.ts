@@ -1,0 +1,120 @@
+// The feed tool's producer commands: `produce` and `links add` (see scripts/feed.ts).
+import { dataFile, linksPath, readDataJson } from '../server/dataFiles';
+import { openHostedWriter } from '../server/producer/hosted';
+import { startProducerJob } from '../server/producer/job';
+import { withAddedLink } from '../server/producer/links';
+import { exitCodeOf, type LeagueReport, produceFeeds } from '../server/producer/produce';
+import { timedHttp } from '../server/producer/scoreboards';
+import { embeddedWriter, jsonText, writeFileAtomically } from '../server/producer/writers';
+import {
+  type Env,
+  readBuildSettings,
+  readFeedSettings,
+  readServerSettings,
+  TOURNAMENT_CODES,
+} from '../src/app/settings';
+
+const PRODUCE_USAGE = 'Usage: npm run feed -- produce [--dry-run] [--every <seconds>]';
+
+interface Flags {
+  dryRun: boolean;
+  every?: number;
+}
+type LoopFlags = Required<Flags>;
+
+function produceFlags(args: string[]): Flags | undefined {
+  const flags: Flags = { dryRun: false };
+  for (let i = 0; i < args.length; i++) {
+    if (args[i] === '--dry-run') flags.dryRun = true;
+    else if (args[i] === '--every' && /^[1-9]\d*$/.test(args[i + 1] ?? '')) {
+      flags.every = Number(args[++i]);
+    } else return undefined;
+  }
+  return flags;
+}
+
+const printReports = (reports: readonly LeagueReport[]) =>
+  reports.forEach((report) => report.lines.forEach((line) => console.log(line)));
+
+function progressLine(run: number, reports: readonly LeagueReport[], flags: LoopFlags): string {
+  const count = (outcome: LeagueReport['outcome']) =>
+    reports.filter((report) => report.outcome === outcome).length;
+  const written = flags.dryRun ? 'to write' : 'written';
+  return (
+    `Run ${run} at ${new Date().toISOString()}: ${count('written')} ${written}, ` +
+    `${count('unchanged')} unchanged, ${count('failed')} failed; next in ${flags.every} s`
+  );
+}
+
+/** `produce`: one run, or a run every so many seconds until the process is interrupted. */
+export async function produceCommand(args: string[], env: Env): Promise<number> {
+  const flags = produceFlags(args);
+  if (!flags) {
+    console.error(PRODUCE_USAGE);
+    return 2;
+  }
+  const build = readBuildSettings(env);
+  const feed = readFeedSettings(env);
+  const { dataDir } = readServerSettings(env);
+  const writer =
+    feed.writer === 'hosted' ? openHostedWriter(feed.serviceAccount) : embeddedWriter(dataDir);
+  const deps = { http: timedHttp(feed.timeoutMs), writer, dataDir, clock: () => new Date() };
+  const options = {
+    domainApi: build.domainApi,
+    tournaments: build.tournaments,
+    cipher: build,
+    feed,
+    dryRun: flags.dryRun,
+  };
+  const run = () => produceFeeds(deps, options);
+  if (flags.every === undefined) {
+    const reports = await run();
+    printReports(reports);
+    await writer.close();
+    return exitCodeOf(reports);
+  }
+  const loop = { ...flags, every: flags.every };
+  let runs = 0;
+  const job = startProducerJob(run, loop.every * 1000, (reports) => {
+    printReports(reports);
+    console.log(progressLine(++runs, reports, loop));
+  });
+  await job.runNow();
+  return new Promise((resolve) => {
+    process.once('SIGINT', () => {
+      void job
+        .stop()
+        .then(() => writer.close())
+        .then(() => resolve(0));
+    });
+  });
+}
+
+/** `links add`: one more link for an event in the league's links file. */
+export async function addLinkCommand(
+  env: Env,
+  code: string,
+  eventId: string,
+  link: { name: string; platform: string; address: string },
+): Promise<number> {
+  const tournament = TOURNAMENT_CODES.find((known) => known === code.toUpperCase());
+  if (!tournament) {
+    console.error(`"${code}" is not one of ${TOURNAMENT_CODES.join(', ')}`);
+    return 2;
+  }
+  const { dataDir } = readServerSettings(env);
+  const read = await readDataJson(dataDir, linksPath(tournament));
+  let next: Record<string, unknown>;
+  try {
+    next = withAddedLink(read.found ? read.value : undefined, eventId, link);
+  } catch (error) {
+    console.error((error as Error).message);
+    return 1;
+  }
+  await writeFileAtomically(dataFile(dataDir, linksPath(tournament)), jsonText(next));
+  const added = (next[eventId] as { id: number }[]).at(-1);
+  console.log(
+    `${linksPath(tournament).join('/')}: ${eventId} has link ${added?.id} "${link.name}"`,
+  );
+  return 0;
+}

@@ -1,0 +1,65 @@
+import { readBuildSettings, readFeedSettings } from '../../src/app/settings';
+import { documentPath } from '../dataFiles';
+import { json, startTestServer, type TestServer } from '../testSupport';
+
+// The embedded backend's own producer: it makes the documents before the server is handed
+// back, and its runs follow the backend's clock.
+
+/** 13:00 on 10 March in Los Angeles. */
+const START = Date.parse('2026-03-10T20:00:00Z');
+
+let now: number;
+let lines: string[];
+let server: TestServer;
+
+beforeEach(async () => {
+  now = START;
+  lines = [];
+  const buildSettings = readBuildSettings({});
+  server = await startTestServer({
+    clock: () => new Date(now),
+    seed: { now: START, buildSettings },
+    producer: { buildSettings, feed: readFeedSettings({}), log: (line) => lines.push(line) },
+  });
+});
+
+afterEach(() => server.stop());
+
+interface Entry {
+  eventDTO: { eventId: string; displayClock?: string | null };
+}
+
+const feed = async () =>
+  Object.values(
+    (json(await server.get('/documents/espnEvents/nba')) as { data: Record<string, Entry> }).data,
+  ).map((entry) => entry.eventDTO);
+
+it('has written the documents of the build’s leagues when the server is handed back', async () => {
+  expect(lines).toEqual([expect.stringMatching(/^NBA: \d+ games, \d+ links.*, written$/)]);
+  expect((await feed()).length).toBeGreaterThan(0);
+  expect((await server.get('/documents/espnEvents/nhl')).body).toBe('{"exists":false}');
+});
+
+it('follows the games of its scores stand-in on the backend clock, saying only what it wrote', async () => {
+  const before = await feed();
+  await server.produce!();
+  expect(lines).toHaveLength(1);
+
+  now = START + 10 * 60_000;
+  await server.produce!();
+  const after = await feed();
+  expect(lines).toHaveLength(2);
+  const live = before.filter((event) => /^Q/.test(event.displayClock ?? ''));
+  expect(live.length).toBeGreaterThan(0);
+  for (const event of live) {
+    const moved = after.find((e) => e.eventId === event.eventId);
+    expect(moved?.displayClock).not.toBe(event.displayClock);
+  }
+});
+
+it('writes through the data folder the document service reads', async () => {
+  await server.writeData(documentPath('espnEvents', 'nba'), '{"broken": ');
+  await server.produce!();
+
+  expect((await feed()).length).toBeGreaterThan(0);
+});

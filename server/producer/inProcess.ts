@@ -1,0 +1,44 @@
+import type { BuildSettings, FeedSettings } from '../../src/app/settings';
+import { type ProducerJob, startProducerJob } from './job';
+import { produceFeeds } from './produce';
+import { timedHttp } from './scoreboards';
+import { embeddedWriter } from './writers';
+
+/** The embedded backend's own producer, over its data folder and its scores stand-in. */
+export interface InProcessProducer {
+  /** The build whose tournaments and cipher the documents are made for. */
+  buildSettings: BuildSettings;
+  feed: Pick<FeedSettings, 'games' | 'timeoutMs' | 'retries'>;
+  /** Milliseconds between runs after the first; none: only the runs asked for. */
+  everyMs?: number;
+  log?: (line: string) => void;
+}
+
+export function startInProcessProducer(
+  options: InProcessProducer,
+  backend: { url: string; dataDir: string; clock: () => Date },
+): ProducerJob {
+  const { buildSettings, feed, log = console.log } = options;
+  const deps = {
+    http: timedHttp(feed.timeoutMs),
+    writer: embeddedWriter(backend.dataDir),
+    dataDir: backend.dataDir,
+    clock: backend.clock,
+  };
+  const produce = {
+    domainApi: `${backend.url}/api`,
+    tournaments: buildSettings.tournaments,
+    cipher: buildSettings,
+    feed,
+  };
+  return startProducerJob(
+    () => produceFeeds(deps, produce),
+    options.everyMs,
+    (reports) => {
+      // Leagues left unchanged say nothing: the backend runs the producer every half minute.
+      for (const report of reports) {
+        if (report.outcome !== 'unchanged') report.lines.forEach((line) => log(line));
+      }
+    },
+  );
+}

@@ -1,0 +1,106 @@
+import { textOfCodes } from '../../src/app/settings';
+import { isRecord, shownText } from '../../src/data/events';
+import type { LinkCipherSettings } from '../../src/data/linkCipher';
+import { refusalOf } from '../../src/platform/urlOpener/refusal';
+import { encipherLink } from '../cipher';
+
+// The curated watch links of a league: links/{code}.json in the data folder, keyed by event id,
+// each link with its plain address. Only the producer reads the addresses: it enciphers each
+// into the link's enciphered field, and plain addresses never reach an events document.
+
+export interface CuratedLink {
+  id: string | number;
+  name: string;
+  platform: string;
+  address: string;
+}
+
+/** The fields of a curated link; any other is not copied into the document. */
+const LINK_FIELDS = ['id', 'name', 'platform', 'address'] as const;
+
+export interface LinkProblem {
+  /** Where in the file: the event id, then the link's place in brackets. */
+  path: string;
+  /** A link left out never reaches the document; an ignored field only is not copied. */
+  kind: 'left out' | 'ignored';
+  why: string;
+}
+
+export interface Links {
+  byEvent: ReadonlyMap<string, readonly CuratedLink[]>;
+  problems: LinkProblem[];
+}
+
+export const NO_LINKS: Links = { byEvent: new Map(), problems: [] };
+
+/** Why the app could not read or open a link, or undefined when it can. */
+function linkFault(link: unknown): string | undefined {
+  if (!isRecord(link)) return 'it is not a link record';
+  if (shownText(link.id) === undefined) return 'its id is not a text or a number';
+  if (typeof link.name !== 'string') return 'its name is not a text';
+  if (typeof link.platform !== 'string') return 'its platform is not a text';
+  const refusal = refusalOf(link.address);
+  return refusal && `the app would not open it: ${refusal}`;
+}
+
+/** Reads a links file; throws when it is not a record of event ids. */
+export function readLinks(file: unknown): Links {
+  if (!isRecord(file)) throw new TypeError('the file is not a record of event ids');
+  const byEvent = new Map<string, CuratedLink[]>();
+  const problems: LinkProblem[] = [];
+  for (const [eventId, list] of Object.entries(file)) {
+    if (!Array.isArray(list)) {
+      problems.push({ path: eventId, kind: 'left out', why: 'it is not a list of links' });
+      continue;
+    }
+    const kept: CuratedLink[] = [];
+    list.forEach((link: unknown, i) => {
+      const path = `${eventId}[${i}]`;
+      const fault = linkFault(link);
+      if (fault !== undefined) {
+        problems.push({ path, kind: 'left out', why: fault });
+        return;
+      }
+      const curated = link as CuratedLink;
+      for (const field of Object.keys(curated)) {
+        if (!(LINK_FIELDS as readonly string[]).includes(field)) {
+          problems.push({ path: `${path}.${field}`, kind: 'ignored', why: 'not a link field' });
+        }
+      }
+      kept.push(curated);
+    });
+    byEvent.set(eventId, kept);
+  }
+  return { byEvent, problems };
+}
+
+/** The links as the document carries them: the address enciphered under the build's field. */
+export function encipheredLinks(links: readonly CuratedLink[], cipher: LinkCipherSettings) {
+  const field = textOfCodes(cipher.linkCipherField);
+  return links.map(({ id, name, platform, address }) => ({
+    id,
+    name,
+    platform,
+    [field]: encipherLink(address, cipher),
+  }));
+}
+
+/**
+ * The links file with one more link for the event, numbered after the event's highest
+ * numeric id. Throws with the reason when the app could not read or open the link.
+ */
+export function withAddedLink(
+  file: unknown,
+  eventId: string,
+  link: Omit<CuratedLink, 'id'>,
+): Record<string, unknown> {
+  const current = file === undefined ? {} : file;
+  if (!isRecord(current)) throw new TypeError('The links file is not a record of event ids');
+  const list = current[eventId] ?? [];
+  if (!Array.isArray(list)) throw new TypeError(`The links of ${eventId} are not a list`);
+  const ids = list.map((l: unknown) => (isRecord(l) && typeof l.id === 'number' ? l.id : 0));
+  const added = { id: Math.max(0, ...ids) + 1, ...link };
+  const fault = linkFault(added);
+  if (fault) throw new TypeError(`The link is refused: ${fault}`);
+  return { ...current, [eventId]: [...list, added] };
+}

@@ -1,0 +1,115 @@
+import type { FeedSettings } from '../../src/app/settings';
+import { sameJsonValue } from '../../src/data/events';
+import type { LinkCipherSettings } from '../../src/data/linkCipher';
+import type { Http } from '../../src/platform/http/types';
+import { linksPath, readDataJson } from '../dataFiles';
+import { documentChanges, eventsDocument, type LeagueFeed } from './document';
+import { feedGames } from './games';
+import { type Links, NO_LINKS, readLinks } from './links';
+import { feedDays } from './scoreboards';
+import type { DocumentWriter } from './writers';
+
+// One run of the producer: for each league, the scores service's games of the feed's days and
+// the curated links become the league's events document, written when it changed. Whatever
+// fails keeps the league's last document as it is.
+
+export interface ProducerDeps {
+  http: Http;
+  writer: DocumentWriter;
+  /** The data folder, which holds the links files. */
+  dataDir: string;
+  clock: () => Date;
+}
+
+export interface ProducerOptions {
+  domainApi: string;
+  tournaments: readonly string[];
+  cipher: LinkCipherSettings;
+  feed: Pick<FeedSettings, 'games' | 'timeoutMs' | 'retries'>;
+  /** Says what would change instead of writing. */
+  dryRun?: boolean;
+}
+
+export type LeagueOutcome = 'written' | 'unchanged' | 'failed';
+
+export interface LeagueReport {
+  tournament: string;
+  outcome: LeagueOutcome;
+  /** What the run says of the league: notes first, the line with the counts last. */
+  lines: string[];
+}
+
+async function leagueLinks(dataDir: string, tournament: string): Promise<Links> {
+  // A read that fails names the file; no file means no game has links yet.
+  const read = await readDataJson(dataDir, linksPath(tournament));
+  if (!read.found) return NO_LINKS;
+  try {
+    return readLinks(read.value);
+  } catch (error) {
+    throw new Error(`${linksPath(tournament).join('/')}: ${(error as Error).message}`);
+  }
+}
+
+function countsText(feed: LeagueFeed, leftOut: number): string {
+  const extra = [
+    leftOut > 0 ? `${leftOut} left out` : '',
+    feed.waiting > 0 ? `${feed.waiting} for games not in the feed` : '',
+  ].filter(Boolean);
+  const links = `${feed.links} links${extra.length > 0 ? ` (${extra.join(', ')})` : ''}`;
+  return `${feed.games} games, ${links}`;
+}
+
+async function produceLeague(
+  deps: ProducerDeps,
+  options: ProducerOptions,
+  tournament: string,
+): Promise<LeagueReport> {
+  const lines: string[] = [];
+  const note = (line: string) => lines.push(`${tournament}: ${line}`);
+  const report = (outcome: LeagueOutcome, text: string): LeagueReport => {
+    note(text);
+    return { tournament, outcome, lines };
+  };
+  try {
+    const reading = { ...options.feed, http: deps.http, domainApi: options.domainApi };
+    const days = await feedDays(reading, tournament, deps.clock());
+    const links = await leagueLinks(deps.dataDir, tournament);
+    const games = feedGames(days, options.feed.games, note);
+    for (const problem of links.problems) {
+      note(`${linksPath(tournament).join('/')} ${problem.path}: ${problem.kind}: ${problem.why}`);
+    }
+    const leftOut = links.problems.filter((problem) => problem.kind === 'left out').length;
+    const feed = eventsDocument(games, links, options.cipher);
+    const id = tournament.toLowerCase();
+    const current = await deps.writer.read(id);
+    const counts = countsText(feed, leftOut);
+    if (current !== undefined && sameJsonValue(current, feed.document)) {
+      return report('unchanged', `${counts}, unchanged`);
+    }
+    // A dry run counts as written: what it shows is what a run would write.
+    if (options.dryRun) {
+      for (const change of documentChanges(current, feed.document)) note(`  ${change}`);
+      return report('written', `${counts}, would be written to ${deps.writer.where}`);
+    }
+    await deps.writer.write(id, feed.document);
+    return report('written', `${counts}, written`);
+  } catch (error) {
+    return report('failed', `failed, the document is kept: ${(error as Error).message}`);
+  }
+}
+
+/** Runs every league, one after the other; a league's failure leaves the others be. */
+export async function produceFeeds(
+  deps: ProducerDeps,
+  options: ProducerOptions,
+): Promise<LeagueReport[]> {
+  const reports: LeagueReport[] = [];
+  for (const tournament of options.tournaments) {
+    reports.push(await produceLeague(deps, options, tournament));
+  }
+  return reports;
+}
+
+/** 0 when every league was written or unchanged, 1 when one failed. */
+export const exitCodeOf = (reports: readonly LeagueReport[]) =>
+  reports.some((report) => report.outcome === 'failed') ? 1 : 0;

@@ -1,0 +1,83 @@
+import * as fc from 'fast-check';
+import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { dataFile, documentPath, readDataJson } from '../dataFiles';
+import { embeddedWriter, type EventsDocument } from './writers';
+
+let dataDir: string;
+
+beforeEach(async () => {
+  dataDir = await mkdtemp(path.join(os.tmpdir(), 'tovarel-writers-'));
+});
+
+afterEach(() => rm(dataDir, { recursive: true, force: true }));
+
+const FILE = documentPath('espnEvents', 'nba');
+const folder = () => path.dirname(dataFile(dataDir, FILE));
+
+// Documents big enough that a write takes several chunks, so a reader could meet a part of one.
+const documents = fc.array(
+  fc.dictionary(
+    fc.string({ minLength: 1, maxLength: 12 }),
+    fc.record({ id: fc.nat(), eventDTO: fc.jsonValue(), note: fc.string({ minLength: 2000 }) }),
+    { minKeys: 1, maxKeys: 40 },
+  ),
+  { minLength: 2, maxLength: 8 },
+);
+
+it('lets readers beside a stream of writes read only whole documents', async () => {
+  let reads = 0;
+  await fc.assert(
+    fc.asyncProperty(documents, async (docs) => {
+      const writer = embeddedWriter(dataDir);
+      await writer.write('nba', docs[0]!);
+      const written = JSON.parse(JSON.stringify(docs)) as EventsDocument[];
+      let writing = true;
+      const reader = async () => {
+        while (writing) {
+          const read = await readDataJson(dataDir, FILE);
+          reads++;
+          expect(read.found).toBe(true);
+          if (read.found) expect(written).toContainEqual(read.value);
+        }
+      };
+      const readers = [reader(), reader(), reader()];
+      for (const doc of docs.slice(1)) await writer.write('nba', doc);
+      writing = false;
+      await Promise.all(readers);
+      expect((await readDataJson(dataDir, FILE)) as unknown).toEqual({
+        found: true,
+        value: written.at(-1),
+      });
+    }),
+    // A failure is plain without shrinking, which would write and read for a long while.
+    { numRuns: 25, endOnFailure: true },
+  );
+  expect(reads).toBeGreaterThan(25);
+  // No temporary file is left beside the document.
+  expect(await readdir(folder())).toEqual(['nba.json']);
+});
+
+describe('the embedded writer', () => {
+  it.each([
+    ['no document', undefined],
+    ['a document that is not JSON', '{"event1": '],
+    ['a document that is a list', '[]'],
+  ])('reads %s as none, so that a good one replaces it', async (_, text) => {
+    if (text !== undefined) {
+      await mkdir(folder(), { recursive: true });
+      await writeFile(dataFile(dataDir, FILE), text);
+    }
+    expect(await embeddedWriter(dataDir).read('nba')).toBeUndefined();
+  });
+
+  it('leaves no temporary file behind when a write fails', async () => {
+    // A folder where the document should be: the rename over it fails.
+    await mkdir(path.join(dataFile(dataDir, FILE), 'inside'), { recursive: true });
+
+    await expect(embeddedWriter(dataDir).write('nba', { a: 1 })).rejects.toThrow();
+    expect(await readdir(folder())).toEqual(['nba.json']);
+  });
+});

@@ -1,0 +1,42 @@
+import type { CuratedLink } from '../producer/links';
+import type { EventDTO } from './games';
+import type { League } from './leagues';
+import { randomFor } from './random';
+
+// Listed out of id order, as makers add them; the app orders by id.
+const LINKS = [
+  { id: 3, name: 'HD', platform: 'ALL', stream: 'hd' },
+  { id: 1, name: 'Mobile', platform: 'MOBILE', stream: 'mobile' },
+  { id: 5, name: 'Desktop', platform: 'DESKTOP', stream: 'desktop' },
+  { id: 2, name: 'SD', platform: 'ALL', stream: 'sd' },
+  { id: 4, name: 'Smart TV', platform: 'TV', stream: 'tv' },
+];
+
+const forPhones = (link: (typeof LINKS)[number]) => ['ALL', 'MOBILE'].includes(link.platform);
+
+const watchAddress = (league: League, eventId: string, stream: string): string =>
+  `https://watch.example.com/${league.site}/${eventId}/${stream}`;
+
+/**
+ * The curated watch links of a league's feed games, by start: the last ones without links yet
+ * (no entry, an empty list, only links for other screens).
+ */
+export function linksFile(league: League, events: EventDTO[]): Record<string, CuratedLink[]> {
+  const random = randomFor(league.code, 'links', events.map((e) => e.eventId).join());
+  const entries = events.flatMap(({ eventId }, i): [string, CuratedLink[]][] => {
+    const fromEnd = events.length - i;
+    if (fromEnd === 1) return [];
+    const offered =
+      fromEnd === 2
+        ? []
+        : fromEnd === 3
+          ? LINKS.filter((link) => !forPhones(link))
+          : LINKS.filter((_, n) => n === 0 || random.next() < 0.6);
+    const links = offered.map(({ stream, ...link }) => ({
+      ...link,
+      address: watchAddress(league, eventId, stream),
+    }));
+    return [[eventId, links]];
+  });
+  return Object.fromEntries(entries);
+}
