@@ -1,4 +1,5 @@
 import {
+  type DataFolder,
   type DataPath,
   dayScoreboardPath,
   defaultAnswerPath,
@@ -12,7 +13,7 @@ import { dayKey, laDate, parseDayKey } from './laCalendar';
 import { ID_RULE, isId, jsonReply, type Reply, RequestError } from './reply';
 
 export interface ScoresContext {
-  dataDir: string;
+  data: DataFolder;
   clock: () => Date;
 }
 
@@ -30,30 +31,30 @@ function checkedId(value: string, name: string): string {
 }
 
 /** Unknown combinations are answers with `error`, which is what the app reads. */
-async function answer(dataDir: string, file: DataPath, missing: string): Promise<Reply> {
-  const read = await readDataJson(dataDir, file);
+async function answer(data: DataFolder, file: DataPath, missing: string): Promise<Reply> {
+  const read = await readDataJson(data, file);
   return jsonReply(200, read.found ? read.value : { error: missing });
 }
 
-const scoreboard: Route = async (rawQuery, { dataDir, clock }) => {
+const scoreboard: Route = async (rawQuery, { data, clock }) => {
   const params = new URLSearchParams(rawQuery);
   const tournament = requiredId(params, 'tournament');
   const day = params.get('day');
   if (day !== null) {
     if (!parseDayKey(day)) throw new RequestError(400, 'day must be a date written YYYYMMDD');
     return answer(
-      dataDir,
+      data,
       dayScoreboardPath(tournament, day),
       `No scoreboard for ${tournament} on ${day}`,
     );
   }
   // Week tournaments keep their current week as the default answer; day tournaments answer
   // the day it is in Los Angeles now.
-  const fallback = await readDataJson(dataDir, defaultAnswerPath('scoreboards', tournament));
+  const fallback = await readDataJson(data, defaultAnswerPath('scoreboards', tournament));
   if (fallback.found) return jsonReply(200, fallback.value);
   const today = dayKey(laDate(clock()));
   return answer(
-    dataDir,
+    data,
     dayScoreboardPath(tournament, today),
     `No scoreboard for ${tournament} today`,
   );
@@ -62,7 +63,7 @@ const scoreboard: Route = async (rawQuery, { dataDir, clock }) => {
 /** The address comes unencoded and may hold "&", "?" and ":": it is all that follows "&url=". */
 const withUrl =
   (kind: Exclude<ScoresKind, 'standings'>): Route =>
-  async (rawQuery, { dataDir }) => {
+  async (rawQuery, { data }) => {
     const at = rawQuery.indexOf('&url=');
     const tournament = requiredId(
       new URLSearchParams(at < 0 ? rawQuery : rawQuery.slice(0, at)),
@@ -71,22 +72,18 @@ const withUrl =
     const url = at < 0 ? '' : rawQuery.slice(at + '&url='.length);
     if (url === '') throw new RequestError(400, 'url is required, after tournament');
     return answer(
-      dataDir,
+      data,
       urlAnswerPath(kind, tournament, url),
       `No ${kind} for ${tournament} at ${url}`,
     );
   };
 
-const rankings: Route = async (rawQuery, { dataDir }) => {
+const rankings: Route = async (rawQuery, { data }) => {
   const tournament = requiredId(new URLSearchParams(rawQuery), 'tournament');
-  return answer(
-    dataDir,
-    defaultAnswerPath('rankings', tournament),
-    `No rankings for ${tournament}`,
-  );
+  return answer(data, defaultAnswerPath('rankings', tournament), `No rankings for ${tournament}`);
 };
 
-const standings: Route = async (rawQuery, { dataDir }) => {
+const standings: Route = async (rawQuery, { data }) => {
   const params = new URLSearchParams(rawQuery);
   const tournament = requiredId(params, 'tournament');
   const filters: StandingFilters = {};
@@ -96,7 +93,7 @@ const standings: Route = async (rawQuery, { dataDir }) => {
   }
   const asked = Object.entries(filters).map(([name, value]) => `${name} ${value}`);
   return answer(
-    dataDir,
+    data,
     standingPath(tournament, filters),
     `No standings for ${[tournament, ...asked].join(', ')}`,
   );
