@@ -28,7 +28,14 @@ export class BenchBackend {
     await seedDataFolder(dataDir, { now: BENCH_START, buildSettings });
     const clock = () => new Date(BENCH_START);
     const host = '127.0.0.1';
-    const app = await startServer({ host, port: BENCH_PORT, dataDir, webDir: builds.app, clock });
+    const app = await startServer({
+      host,
+      port: BENCH_PORT,
+      dataDir,
+      webDir: builds.app,
+      clock,
+      app: buildSettings,
+    });
     // The same server code serves the baseline, so both travel the same way; it reads no data.
     const baseline = await startServer({
       host,

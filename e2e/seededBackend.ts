@@ -11,6 +11,7 @@ import { E2E_PORT, VARIANTS, type Variant } from './variants';
 export const E2E_START = Date.parse('2026-11-20T03:00:00Z');
 
 export interface SeededBackend {
+  /** Where the app answers: the origin and the build's base URL. */
   url: string;
   dataDir: string;
   /** Stops the server and removes its data folder. */
@@ -25,14 +26,16 @@ export async function startSeededBackend(
   const webDir = ensureBuild(variant);
   const dataDir = await mkdtemp(join(tmpdir(), 'tovarel-e2e-'));
   const env = { ...VARIANTS[variant], TOVAREL_PORT: String(E2E_PORT) };
+  const buildSettings = readBuildSettings(env);
   // The backend's "today" is the day the page clock starts on, as is the seed's "now".
   const server = await startServer({
     host: '127.0.0.1',
     port: E2E_PORT,
     dataDir,
     webDir,
-    seed: { now: startTime, buildSettings: readBuildSettings(env) },
+    seed: { now: startTime, buildSettings },
     clock: () => new Date(startTime),
+    app: buildSettings,
   });
   return {
     url: server.url,
