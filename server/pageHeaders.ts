@@ -31,16 +31,18 @@ function sourceOf(address: string): string {
 
 const COMMON = { 'Referrer-Policy': 'no-referrer' };
 
+/** A page of plain HTML and its own inline styles, that loads and sends nothing. */
+const INERT = {
+  'default-src': ["'none'"],
+  'style-src': ["'unsafe-inline'"],
+  'base-uri': ["'none'"],
+  'form-action': ["'none'"],
+};
+
 /** Every other HTML answer (the fault page, the missing export): no script, no frame. */
 export const LOCKED_PAGE_HEADERS: PageHeaders = {
   ...COMMON,
-  'Content-Security-Policy': policy({
-    'default-src': ["'none'"],
-    'style-src': ["'unsafe-inline'"],
-    'base-uri': ["'none'"],
-    'form-action': ["'none'"],
-    'frame-ancestors': ["'none'"],
-  }),
+  'Content-Security-Policy': policy({ ...INERT, 'frame-ancestors': ["'none'"] }),
   'X-Frame-Options': 'DENY',
 };
 
@@ -62,7 +64,6 @@ export function pagePolicies(
         'script-src': ["'self'"],
         // react-native-web writes its styles into <style> elements as it draws.
         'style-src': ["'self'", "'unsafe-inline'"],
-        'img-src': ["'self'", 'data:'],
         'connect-src': ["'self'", ...services],
         'frame-src': [app ? sourceOf(app.sportsSiteBase) : "'self'"],
         'object-src': ["'none'"],
@@ -76,13 +77,7 @@ export function pagePolicies(
     // than the one its build gives the game pages. No X-Frame-Options, which cannot list them.
     game: {
       ...COMMON,
-      'Content-Security-Policy': policy({
-        'default-src': ["'none'"],
-        'style-src': ["'unsafe-inline'"],
-        'base-uri': ["'none'"],
-        'form-action': ["'none'"],
-        'frame-ancestors': ownOrigins,
-      }),
+      'Content-Security-Policy': policy({ ...INERT, 'frame-ancestors': ownOrigins }),
     },
   };
 }

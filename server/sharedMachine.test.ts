@@ -317,7 +317,6 @@ describe('the headers of its pages', () => {
         'default-src': "'self'",
         'script-src': "'self'",
         'style-src': "'self' 'unsafe-inline'",
-        'img-src': "'self' data:",
         'connect-src': "'self' http://docs.example:9000/documents/ https://scores.example/api/",
         'frame-src': 'https://site.example/games/',
         'object-src': "'none'",
