@@ -133,13 +133,11 @@ function send(
   const { body } = reply;
   const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
   // A 304 stands for the answer it saves, so it tells no length of its own.
-  if (reply.status !== 304) {
-    headers['Content-Length'] = String(bytes.length);
-  }
+  if (reply.status !== 304) headers['Content-Length'] = String(bytes.length);
   response.writeHead(reply.status, headers);
   if (Buffer.isBuffer(bytes)) {
     response.end(request.method === 'HEAD' ? undefined : bytes);
-  } else if (request.method === 'HEAD' || reply.status === 304) {
+  } else if (request.method === 'HEAD') {
     response.end();
     bytes.file.close().catch(() => {});
   } else {
@@ -170,23 +168,28 @@ function belowBase(rawUrl: string, base: string): string | Reply {
 
 const isWrite = (method: string | undefined) => method !== 'GET' && method !== 'HEAD';
 
-/** Codes of a client that left; the body reader tells it when a body was on its way. */
+/** Codes of a client that left: nobody waits for an answer. */
 const CLIENT_LEFT = new Set(['ECONNRESET', 'EPIPE', 'HPE_INVALID_EOF_STATE']);
 
 /** Answers what the parser refuses or cuts (a stalled head, a request over its time), in one line. */
 function onClientError(error: NodeJS.ErrnoException, socket: Socket, log: (line: string) => void) {
   const code = error.code ?? error.message;
-  const timedOut = code === 'ERR_HTTP_REQUEST_TIMEOUT';
-  if (timedOut) log(`A request from ${socket.remoteAddress} did not arrive in time and was cut`);
-  else if (!CLIENT_LEFT.has(code))
-    log(`A request from ${socket.remoteAddress} was refused: ${code}`);
-  if (socket.writable && socket.bytesWritten === 0 && !CLIENT_LEFT.has(code)) {
-    const status = timedOut
-      ? '408 Request Timeout'
-      : code === 'HPE_HEADER_OVERFLOW'
-        ? '431 Request Header Fields Too Large'
-        : '400 Bad Request';
-    socket.write(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  // A client that left in the middle of a body is told of by the body's reader.
+  if (!CLIENT_LEFT.has(code)) {
+    const timedOut = code === 'ERR_HTTP_REQUEST_TIMEOUT';
+    log(
+      timedOut
+        ? `A request from ${socket.remoteAddress} did not arrive in time and was cut`
+        : `A request from ${socket.remoteAddress} was refused: ${code}`,
+    );
+    if (socket.writable && socket.bytesWritten === 0) {
+      const status = timedOut
+        ? '408 Request Timeout'
+        : code === 'HPE_HEADER_OVERFLOW'
+          ? '431 Request Header Fields Too Large'
+          : '400 Bad Request';
+      socket.write(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+    }
   }
   socket.destroy();
 }

@@ -239,13 +239,20 @@ describe('the bounds of connections', () => {
 
   const head = (port = bounded.port) => `GET /faults HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n`;
 
-  it('cuts a request whose headers stall, in one line', async () => {
-    const started = Date.now();
-    const exchange = await stalledExchange(bounded.port, head());
+  afterEach(() => {
+    bounded.logs.length = 0;
+  });
 
-    expect(exchange.status).toBe(408);
+  it.each<[string, () => string, number, RegExp]>([
+    ['whose headers stall', () => head(), 408, /did not arrive in time and was cut$/],
+    ['that is not HTTP', () => 'HELLO THERE\r\n\r\n', 400, /was refused: HPE_\w+$/],
+  ])('cuts a request %s, in one line', async (_, text, status, line) => {
+    const started = Date.now();
+    const exchange = await stalledExchange(bounded.port, text());
+
+    expect(exchange.status).toBe(status);
     expect(Date.now() - started).toBeLessThan(1000);
-    expect(bounded.logs).toEqual([expect.stringMatching(/did not arrive in time and was cut$/)]);
+    expect(bounded.logs).toEqual([expect.stringMatching(line)]);
   });
 
   it('closes a kept-alive connection that stays idle', async () => {
