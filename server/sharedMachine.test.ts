@@ -42,6 +42,14 @@ beforeAll(async () => {
   await linkData(documentPath('espnEvents', 'nba'), path.join(outside, 'secret.json'));
   await linkData(['documents', 'linked'], outside);
   await linkData(defaultAnswerPath('rankings', 'NCAAF'), path.join(outside, 'secret.json'));
+  // A game that only a scoreboards folder linked from outside holds.
+  const game = { eventId: 999, away: { fullName: SECRET }, home: { fullName: SECRET } };
+  await mkdir(path.join(outside, 'scoreboards', 'days'), { recursive: true });
+  await writeFile(
+    path.join(outside, 'scoreboards', 'days', '20261120.json'),
+    JSON.stringify({ events: [game] }),
+  );
+  await linkData(['scores', 'scoreboards', 'NHL'], path.join(outside, 'scoreboards'));
   execFileSync('mkfifo', [dataFile(server.dataDir, documentPath('espnEvents', 'nfl'))]);
   await server.writeData(documentPath('espnEvents', 'mlb'), { pad: 'x'.repeat(1000) });
 });
@@ -122,6 +130,12 @@ describe('the probes', () => {
       () => send('GET', '/api/espn-rankings?tournament=NCAAF'),
       500,
       /default\.json lies outside/,
+    ],
+    [
+      'a game page of a scoreboards folder linked out of the data folder',
+      () => send('GET', '/site/nhl/recap?gameId=999'),
+      404,
+      /Game 999 is not known/,
     ],
     [
       'a FIFO in place of a document',
