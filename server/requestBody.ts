@@ -15,7 +15,7 @@ export interface BodyLimits {
 }
 
 /**
- * Reads a request body of at most `maxBytes` that arrives within `timeoutMs` of the request,
+ * Reads a request body of at most `maxBytes` that arrives within `timeoutMs` of its headers,
  * so that a stalled or endless body holds its connection no longer than that.
  */
 export function readBody(request: IncomingMessage, limits: BodyLimits): Promise<string> {
