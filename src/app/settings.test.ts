@@ -77,16 +77,13 @@ describe('build settings', () => {
     expect(s.sportsSiteBase).toBe('http://127.0.0.1:8765/tovarel/app/site/');
   });
 
-  it('rejects a port out of range', () => {
-    expect(() => readServerSettings({ TOVAREL_PORT: '70000' })).toThrow(/^TOVAREL_PORT /);
-  });
-
   it.each([
+    ['TOVAREL_PORT', '70000'],
     ['TOVAREL_DATA_FILE_MAX_BYTES', '0'],
     ['TOVAREL_BODY_TIMEOUT_MS', '2.5'],
     ['TOVAREL_MAX_CONNECTIONS', '-1'],
     ['TOVAREL_REQUEST_TIMEOUT_MS', '5000'],
-  ])('rejects the backend bound %s=%j, naming the variable', (variable, value) => {
+  ])('rejects the backend setting %s=%j, naming the variable', (variable, value) => {
     expect(() => readServerSettings({ [variable]: value })).toThrow(new RegExp(`^${variable} `));
   });
 
