@@ -79,6 +79,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       googleServicesFile: ifPresent(native.googleServicesPlist),
     },
     web: { bundler: 'metro', output: 'single' },
+    // Script and asset addresses of the web export start with it, so it may live under a path.
+    experiments: { baseUrl: settings.baseUrl },
     plugins: [
       ['./plugins/withRootName', { name: settings.name }],
       '@react-native-firebase/app',

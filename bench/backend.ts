@@ -37,6 +37,7 @@ export class BenchBackend {
       webDir: builds.app,
       clock,
       producer,
+      app: buildSettings,
     });
     // The same server code serves the baseline, so both travel the same way; it reads no data.
     const baseline = await startServer({

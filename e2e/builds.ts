@@ -10,7 +10,17 @@ const BUILDS_DIR = join(ROOT, '.e2e', 'builds');
 
 const buildDir = (variant: Variant) => join(BUILDS_DIR, `${variant}-${E2E_PORT}`);
 
-const APP_INPUTS = ['src', 'public', 'plugins', 'index.ts', 'app.config.ts', 'package-lock.json'];
+const PRECOMPRESS = join(ROOT, 'scripts', 'precompress.mjs');
+
+const APP_INPUTS = [
+  'src',
+  'public',
+  'plugins',
+  'index.ts',
+  'app.config.ts',
+  'package-lock.json',
+  'scripts/precompress.mjs',
+];
 
 /** An export of an app made by the Expo toolchain, reused while its sources stay the same. */
 export interface ExportJob {
@@ -71,6 +81,13 @@ export function ensureExport(job: ExportJob): string {
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   if (result.status !== 0) throw new Error(`The export of ${job.title} failed`);
+  if ((job.platform ?? 'web') === 'web') {
+    // Compressed copies, as the README's commands write them, so tests get what users get.
+    const precompressed = spawnSync(process.execPath, [PRECOMPRESS, job.outputDir], {
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+    if (precompressed.status !== 0) throw new Error(`Compressing ${job.title} failed`);
+  }
   writeFileSync(stampFile, fingerprint);
   return job.outputDir;
 }

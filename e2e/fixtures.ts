@@ -100,9 +100,33 @@ interface Fixtures {
   openApp: (options?: OpenOptions) => Promise<DevicePage>;
 }
 
+/** Tells the test of every Content-Security-Policy violation in any page or frame. */
+function reportViolations() {
+  document.addEventListener(
+    'securitypolicyviolation',
+    (event) => {
+      const report = (window as unknown as { reportCspViolation(text: string): void })
+        .reportCspViolation;
+      void report(
+        `${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} in ${event.documentURI}`,
+      );
+    },
+    true,
+  );
+}
+
 export const test = base.extend<Fixtures>({
   variant: ['default', { option: true }],
   startTime: [E2E_START, { option: true }],
+
+  // Every page a test opens runs under the backend's policies and must never break one.
+  context: async ({ context }, use) => {
+    const violations: string[] = [];
+    await context.exposeFunction('reportCspViolation', (text: string) => violations.push(text));
+    await context.addInitScript(reportViolations);
+    await use(context);
+    expect(violations, 'Content-Security-Policy violations').toEqual([]);
+  },
 
   backend: async ({ variant, startTime }, use) => {
     const server = await startSeededBackend(variant, startTime);

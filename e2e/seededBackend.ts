@@ -12,6 +12,7 @@ import { E2E_PORT, VARIANTS, type Variant } from './variants';
 export const E2E_START = Date.parse('2026-11-20T03:00:00Z');
 
 export interface SeededBackend {
+  /** Where the app answers: the origin and the build's base URL. */
   url: string;
   dataDir: string;
   /** Sets the backend's clock: its "today", and the instant its scores stand-in plays to. */
@@ -45,6 +46,7 @@ export async function startSeededBackend(
     seed: { now: startTime, buildSettings },
     clock: () => new Date(now),
     producer: { buildSettings, feed: readFeedSettings(env), log: () => {} },
+    app: buildSettings,
   });
   return {
     url: server.url,

@@ -10,6 +10,8 @@ export const VARIANTS = {
   multi: { TOVAREL_TOURNAMENTS: 'NBA,NCAAF' },
   nfl: { TOVAREL_TOURNAMENTS: 'NFL' },
   ncaaf: { TOVAREL_TOURNAMENTS: 'NCAAF' },
+  /** Served under a path, as behind a shared web server. */
+  subpath: { TOVAREL_BASE_URL: '/tovarel/demo' },
 } satisfies Record<string, Env>;
 
 export type Variant = keyof typeof VARIANTS;

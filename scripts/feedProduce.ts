@@ -1,5 +1,5 @@
 // The feed tool's producer commands: `produce` and `links add` (see scripts/feed.ts).
-import { dataFile, linksPath, readDataJson } from '../server/dataFiles';
+import { dataFile, dataFolder, linksPath, readDataJson } from '../server/dataFiles';
 import { openHostedWriter } from '../server/producer/hosted';
 import { startProducerJob } from '../server/producer/job';
 import { withAddedLink } from '../server/producer/links';
@@ -47,6 +47,12 @@ function progressLine(run: number, reports: readonly LeagueReport[], flags: Loop
 }
 
 /** `produce`: one run, or a run every so many seconds until the process is interrupted. */
+/** The data folder of the settings, read under the backend's own cap. */
+function dataFolderOf(env: Env) {
+  const { dataDir, dataFileMaxBytes } = readServerSettings(env);
+  return dataFolder(dataDir, dataFileMaxBytes);
+}
+
 export async function produceCommand(args: string[], env: Env): Promise<number> {
   const flags = produceFlags(args);
   if (!flags) {
@@ -55,10 +61,10 @@ export async function produceCommand(args: string[], env: Env): Promise<number> 
   }
   const build = readBuildSettings(env);
   const feed = readFeedSettings(env);
-  const { dataDir } = readServerSettings(env);
+  const data = dataFolderOf(env);
   const writer =
-    feed.writer === 'hosted' ? openHostedWriter(feed.serviceAccount) : embeddedWriter(dataDir);
-  const deps = { http: timedHttp(feed.timeoutMs), writer, dataDir, clock: () => new Date() };
+    feed.writer === 'hosted' ? openHostedWriter(feed.serviceAccount) : embeddedWriter(data);
+  const deps = { http: timedHttp(feed.timeoutMs), writer, data, clock: () => new Date() };
   const options = {
     domainApi: build.domainApi,
     tournaments: build.tournaments,
@@ -102,8 +108,8 @@ export async function addLinkCommand(
     console.error(`"${code}" is not one of ${TOURNAMENT_CODES.join(', ')}`);
     return 2;
   }
-  const { dataDir } = readServerSettings(env);
-  const read = await readDataJson(dataDir, linksPath(tournament));
+  const data = dataFolderOf(env);
+  const read = await readDataJson(data, linksPath(tournament));
   let next: Record<string, unknown>;
   try {
     next = withAddedLink(read.found ? read.value : undefined, eventId, link);
@@ -111,7 +117,7 @@ export async function addLinkCommand(
     console.error((error as Error).message);
     return 1;
   }
-  await writeFileAtomically(dataFile(dataDir, linksPath(tournament)), jsonText(next));
+  await writeFileAtomically(dataFile(data.dir, linksPath(tournament)), jsonText(next));
   const added = (next[eventId] as { id: number }[]).at(-1);
   console.log(
     `${linksPath(tournament).join('/')}: ${eventId} has link ${added?.id} "${link.name}"`,

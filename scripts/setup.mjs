@@ -2,8 +2,11 @@
 // Debian's Chromium. Plain Node, so that it runs on a fresh clone before anything is installed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 import { findChromium } from './chromium.mjs';
+
+const PRECOMPRESS = fileURLToPath(new URL('precompress.mjs', import.meta.url));
 
 export function run(command, args, options = {}) {
   console.log(`\n$ ${[command, ...args].join(' ')}`);
@@ -49,4 +52,6 @@ export function exportApp(platform, outputDir) {
   step('npx', ['expo', 'export', '--platform', platform, '--output-dir', outputDir, '--clear'], {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
+  // The backend sends a web export's files compressed as written here.
+  if (platform === 'web') step(process.execPath, [PRECOMPRESS, outputDir]);
 }

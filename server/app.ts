@@ -1,15 +1,31 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type ServerResponse,
+} from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
+import { pipeline } from 'node:stream';
 
-import { DataFileError } from './dataFiles';
+import { type BuildSettings, defaultServerLimits, type ServerLimits } from '../src/app/settings';
+import { DataFileError, type DataFolder, dataFolder } from './dataFiles';
 import { documentReply } from './documents';
 import { FAULTS_PATH, faultControlReply, FaultSwitch } from './faults';
 import type { FaultTable } from './faultSpec';
 import { gamePageReply } from './gamePages';
 import { type InProcessProducer, startInProcessProducer } from './producer/inProcess';
 import type { LeagueReport } from './producer/produce';
+import { isForeignOrigin, isOwnHost, ownNames, type OwnNames } from './ownNames';
+import {
+  LOCKED_PAGE_HEADERS,
+  type PageHeaders,
+  type PagePolicies,
+  pagePolicies,
+  type WebAppSettings,
+} from './pageHeaders';
 import { jsonReply, type Reply, RequestError, textReply } from './reply';
+import { ClientGone } from './requestBody';
 import { scoresReply } from './scores';
 import { type SeedOptions, seedDataFolder } from './seed';
 import { staticReply } from './staticFiles';
@@ -27,6 +43,15 @@ export interface ServerOptions {
   faults?: FaultTable;
   /** When given, the producer of the events documents runs once before the server is handed back. */
   producer?: InProcessProducer;
+  /**
+   * The settings the served web build was made with: its services go into the page's policy
+   * and every route answers below its base URL. Without them the page may reach only its origin.
+   */
+  app?: WebAppSettings & Pick<BuildSettings, 'baseUrl'>;
+  /** Bounds of requests and data files; the settings' defaults for those not given. */
+  limits?: Partial<ServerLimits>;
+  /** Where cut requests and failures are told; the standard error unless a test listens. */
+  log?: (line: string) => void;
 }
 
 export interface RunningServer {
@@ -38,9 +63,10 @@ export interface RunningServer {
 }
 
 interface RequestContext {
-  dataDir: string;
+  data: DataFolder;
   webDir: string;
   clock: () => Date;
+  pages: PagePolicies;
 }
 
 const isUnder = (rawPath: string, prefix: string) =>
@@ -54,7 +80,17 @@ function climbs(rawPath: string): boolean {
     .some((segment) => segment === '.' || segment === '..');
 }
 
-async function route(method: string, rawUrl: string, context: RequestContext): Promise<Reply> {
+const isHtml = (reply: Reply) => reply.headers['Content-Type']?.startsWith('text/html') ?? false;
+
+const withHeaders = (reply: Reply, headers: PageHeaders): Reply =>
+  isHtml(reply) ? { ...reply, headers: { ...reply.headers, ...headers } } : reply;
+
+async function route(
+  method: string,
+  rawUrl: string,
+  headers: IncomingHttpHeaders,
+  context: RequestContext,
+): Promise<Reply> {
   const at = rawUrl.indexOf('?');
   const rawPath = at < 0 ? rawUrl : rawUrl.slice(0, at);
   const rawQuery = at < 0 ? '' : rawUrl.slice(at + 1);
@@ -70,10 +106,13 @@ async function route(method: string, rawUrl: string, context: RequestContext): P
     if (climbs(rawPath)) {
       return refuse(400, 'Paths must not hold ".", "..", encoded dots or slashes, "\\" or NUL');
     }
-    if (isUnder(rawPath, '/documents')) return await documentReply(context.dataDir, rawPath);
+    if (isUnder(rawPath, '/documents')) return await documentReply(context.data, rawPath);
     if (isUnder(rawPath, '/api')) return await scoresReply(rawPath, rawQuery, context);
-    if (isUnder(rawPath, '/site')) return await gamePageReply(context.dataDir, rawPath, rawQuery);
-    return await staticReply(context.webDir, rawPath);
+    if (isUnder(rawPath, '/site')) {
+      const page = await gamePageReply(context.data, rawPath, rawQuery);
+      return withHeaders(page, context.pages.game);
+    }
+    return withHeaders(await staticReply(context.webDir, rawPath, headers), context.pages.app);
   } catch (error) {
     if (error instanceof URIError) return refuse(400, 'The path is not valid percent-encoding');
     if (error instanceof RequestError) return refuse(error.status, error.message);
@@ -83,52 +122,154 @@ async function route(method: string, rawUrl: string, context: RequestContext): P
   }
 }
 
-function send(request: IncomingMessage, response: ServerResponse, reply: Reply) {
-  const body = typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body;
-  response.writeHead(reply.status, {
+function send(
+  request: IncomingMessage,
+  response: ServerResponse,
+  reply: Reply,
+  log: (line: string) => void,
+) {
+  const headers: Record<string, string> = {
+    ...(isHtml(reply) && !reply.headers['Content-Security-Policy'] ? LOCKED_PAGE_HEADERS : {}),
     ...reply.headers,
-    'Content-Length': String(body.length),
     'X-Content-Type-Options': 'nosniff',
-  });
-  response.end(request.method === 'HEAD' ? undefined : body);
+  };
+  // An answer given before the request has fully arrived ends the connection: the rest of a
+  // refused or stalled body is never waited for.
+  if (!request.complete) headers.Connection = 'close';
+  const { body } = reply;
+  const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+  // A 304 stands for the answer it saves, so it tells no length of its own.
+  if (reply.status !== 304) headers['Content-Length'] = String(bytes.length);
+  response.writeHead(reply.status, headers);
+  if (Buffer.isBuffer(bytes)) {
+    response.end(request.method === 'HEAD' ? undefined : bytes);
+  } else if (request.method === 'HEAD') {
+    response.end();
+    bytes.file.close().catch(() => {});
+  } else {
+    // The stream closes the file when it ends or when the client goes away.
+    pipeline(bytes.file.createReadStream(), response, (error) => {
+      if (error) log(`${request.method} ${request.url}: the client went away during the answer`);
+    });
+  }
+}
+
+const MISDIRECTED = textReply(
+  421,
+  'Misdirected request: this backend answers only under its own host names',
+);
+
+/**
+ * The request target below the web build's base path, or the answer to a target outside it:
+ * the base path itself is sent on to its folder form, which relative addresses need.
+ */
+function belowBase(rawUrl: string, base: string): string | Reply {
+  if (base === '') return rawUrl;
+  if (rawUrl.startsWith(`${base}/`)) return rawUrl.slice(base.length);
+  if (rawUrl === base || rawUrl.startsWith(`${base}?`)) {
+    return { status: 308, headers: { Location: `${base}/${rawUrl.slice(base.length)}` }, body: '' };
+  }
+  return textReply(404, `Not found: this backend answers under ${base}/`);
+}
+
+const isWrite = (method: string | undefined) => method !== 'GET' && method !== 'HEAD';
+
+/** Codes of a client that left: nobody waits for an answer. */
+const CLIENT_LEFT = new Set(['ECONNRESET', 'EPIPE', 'HPE_INVALID_EOF_STATE']);
+
+/** Answers what the parser refuses or cuts (a stalled head, a request over its time), in one line. */
+function onClientError(error: NodeJS.ErrnoException, socket: Socket, log: (line: string) => void) {
+  const code = error.code ?? error.message;
+  // A client that left in the middle of a body is told of by the body's reader.
+  if (!CLIENT_LEFT.has(code)) {
+    const timedOut = code === 'ERR_HTTP_REQUEST_TIMEOUT';
+    log(
+      timedOut
+        ? `A request from ${socket.remoteAddress} did not arrive in time and was cut`
+        : `A request from ${socket.remoteAddress} was refused: ${code}`,
+    );
+    if (socket.writable && socket.bytesWritten === 0) {
+      const status = timedOut
+        ? '408 Request Timeout'
+        : code === 'HPE_HEADER_OVERFLOW'
+          ? '431 Request Header Fields Too Large'
+          : '400 Bad Request';
+      socket.write(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+    }
+  }
+  socket.destroy();
 }
 
 /** Starts the embedded backend; port 0 takes a free port. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const limits = { ...defaultServerLimits(), ...options.limits };
+  const log = options.log ?? ((line: string) => console.error(line));
   const context: RequestContext = {
-    dataDir: path.resolve(options.dataDir),
+    data: dataFolder(options.dataDir, limits.dataFileMaxBytes),
     webDir: path.resolve(options.webDir),
     clock: options.clock ?? (() => new Date()),
+    pages: pagePolicies(options.app, []),
   };
-  if (options.seed) await seedDataFolder(context.dataDir, options.seed);
+  if (options.seed) await seedDataFolder(context.data.dir, options.seed);
 
+  const basePath = options.app?.baseUrl ?? '';
+  // Set again once the port is known, before any request can arrive.
+  let names: OwnNames = ownNames(options.host, options.port);
   const faults = new FaultSwitch(options.faults);
-  const failed = (error: unknown) => {
-    console.error(error);
+  const failed = (error: unknown): Reply | undefined => {
+    // An aborted body was told where it was cut; its client waits for nothing.
+    if (error instanceof ClientGone) return undefined;
+    log(error instanceof Error ? (error.stack ?? error.message) : String(error));
     return jsonReply(500, { error: 'The backend failed to answer' });
   };
 
-  const server = createServer((request, response) => {
-    const rawUrl = request.url ?? '/';
-    const rawPath = rawUrl.split('?', 1)[0] ?? '';
-    const delivery = {
-      send: (reply: Reply) => send(request, response, reply),
-      drop: () => request.socket.destroy(),
-    };
-    if (isUnder(rawPath, FAULTS_PATH)) {
-      faultControlReply(request, rawPath, faults).catch(failed).then(delivery.send);
-      return;
-    }
-    const faulted = faults.faultFor(rawPath);
-    if (faulted?.fault.mode === 'refuse') return delivery.drop();
-    route(request.method ?? 'GET', rawUrl, context)
-      .catch(failed)
-      .then((reply) =>
-        faulted
-          ? faults.deliver(faulted.route, faulted.fault, reply, delivery)
-          : delivery.send(reply),
-      );
-  });
+  const server = createServer(
+    {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      // Node checks its two time limits at this interval; a tenth keeps them close to exact.
+      connectionsCheckingInterval: Math.max(
+        10,
+        Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs) / 10,
+      ),
+    },
+    (request, response) => {
+      const delivery = {
+        send: (reply: Reply | undefined) => reply && send(request, response, reply, log),
+        drop: () => request.socket.destroy(),
+      };
+      if (!isOwnHost(names, request.headers)) return delivery.send(MISDIRECTED);
+      const rawUrl = belowBase(request.url ?? '/', basePath);
+      if (typeof rawUrl !== 'string') return delivery.send(rawUrl);
+      const rawPath = rawUrl.split('?', 1)[0] ?? '';
+      if (isUnder(rawPath, FAULTS_PATH)) {
+        if (isWrite(request.method) && isForeignOrigin(names, request.headers)) {
+          return delivery.send(
+            jsonReply(403, { error: 'Faults are set from pages of this backend only' }),
+          );
+        }
+        const body = { timeoutMs: limits.bodyTimeoutMs, log };
+        faultControlReply(request, rawPath, faults, body).catch(failed).then(delivery.send);
+        return;
+      }
+      const faulted = faults.faultFor(rawPath);
+      if (faulted?.fault.mode === 'refuse') return delivery.drop();
+      route(request.method ?? 'GET', rawUrl, request.headers, context)
+        .catch(failed)
+        .then((reply) =>
+          faulted && reply
+            ? faults.deliver(faulted.route, faulted.fault, reply, delivery)
+            : delivery.send(reply),
+        );
+    },
+  );
+  server.keepAliveTimeout = limits.keepAliveTimeoutMs;
+  // Kept-alive connections are bounded in number of requests as well as in idle time.
+  server.maxRequestsPerSocket = 1000;
+  server.maxConnections = limits.maxConnections;
+  server.on('clientError', (error: NodeJS.ErrnoException, socket: Socket) =>
+    onClientError(error, socket, log),
+  );
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port, options.host, () => {
@@ -138,11 +279,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
 
   const { port } = server.address() as AddressInfo;
+  names = ownNames(options.host, port);
+  context.pages = pagePolicies(options.app, names.origins);
   const host = options.host.includes(':') ? `[${options.host}]` : options.host;
-  const url = `http://${host}:${port}`;
+  const url = `http://${host}:${port}${basePath}`;
   // It asks the server's own scores stand-in, so it starts once the server listens.
   const producer =
-    options.producer && startInProcessProducer(options.producer, { ...context, url });
+    options.producer &&
+    startInProcessProducer(options.producer, { url, data: context.data, clock: context.clock });
   await producer?.runNow();
   return {
     url,

@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
+import { readdir } from 'node:fs/promises';
 import path from 'node:path';
+
+import { openInside, readCapped, realFolder } from './containedFile';
 
 // The layout of the data folder. The seed writes through these paths and the routes read
 // through them, so the two cannot drift apart.
@@ -90,6 +92,18 @@ export function dataFile(dataDir: string, segments: DataPath): string {
   return path.join(dataDir, ...segments);
 }
 
+/** The data folder as the routes read it: every read is contained in it and capped. */
+export interface DataFolder {
+  dir: string;
+  maxFileBytes: number;
+}
+
+/** The data folder at `dir`, whose files are read up to `maxFileBytes` each. */
+export const dataFolder = (dir: string, maxFileBytes: number): DataFolder => ({
+  dir: path.resolve(dir),
+  maxFileBytes,
+});
+
 /** A data file that exists but cannot be answered from. */
 export class DataFileError extends Error {
   override name = 'DataFileError';
@@ -98,20 +112,40 @@ export class DataFileError extends Error {
 export type DataRead = { found: false } | { found: true; value: unknown };
 
 /** Reads a JSON file afresh on every call, so edits show in the next answer. */
-export async function readDataJson(dataDir: string, segments: DataPath): Promise<DataRead> {
-  let text: string;
+export async function readDataJson(folder: DataFolder, segments: DataPath): Promise<DataRead> {
+  const root = await realFolder(folder.dir);
+  if (root === undefined) return { found: false };
+  const name = segments.join('/');
+  const opened = await openInside(root, dataFile(root, segments));
+  if (opened.kind === 'missing') return { found: false };
+  if (opened.kind === 'refused') throw new DataFileError(`${name} ${opened.reason}`);
+  let bytes: Buffer | undefined;
   try {
-    text = await readFile(dataFile(dataDir, segments), 'utf8');
-  } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code;
-    if (code === 'ENOENT' || code === 'ENOTDIR') return { found: false };
-    throw error;
+    bytes = await readCapped(opened.handle, folder.maxFileBytes);
+  } finally {
+    await opened.handle.close();
+  }
+  if (bytes === undefined) {
+    throw new DataFileError(`${name} is larger than ${folder.maxFileBytes} bytes`);
   }
   try {
-    return { found: true, value: JSON.parse(text) };
+    return { found: true, value: JSON.parse(bytes.toString('utf8')) };
   } catch {
-    throw new DataFileError(`${segments.join('/')} is not valid JSON`);
+    throw new DataFileError(`${name} is not valid JSON`);
   }
+}
+
+/** The JSON files below a folder of the data folder, as data paths; none when it leads out. */
+export async function listDataJson(folder: DataFolder, segments: DataPath): Promise<DataPath[]> {
+  const root = await realFolder(folder.dir);
+  const real = root && (await realFolder(dataFile(root, segments)));
+  if (!root || !real || !real.startsWith(root + path.sep)) return [];
+  // A recursive listing does not descend through links; every file is contained when read.
+  const files = await readdir(real, { recursive: true }).catch(() => []);
+  return files
+    .filter((file) => file.endsWith('.json'))
+    .sort()
+    .map((file) => [...segments, ...file.split(path.sep)]);
 }
 
 export const isJsonObject = (value: unknown): value is Record<string, unknown> =>

@@ -11,7 +11,8 @@ import {
   isFaultRoute,
   parseFault,
 } from './faultSpec';
-import { htmlReply, jsonReply, type Reply, RequestError } from './reply';
+import { htmlReply, jsonReply, type Reply, replyText, RequestError } from './reply';
+import { type BodyLimits, readBody } from './requestBody';
 
 /** How the server hands over a reply, or drops the connection without one. */
 export interface Delivery {
@@ -63,7 +64,7 @@ function wrongKind(value: unknown): unknown {
 function misshapen(reply: Reply): Reply {
   let value: unknown;
   try {
-    value = JSON.parse(reply.body.toString());
+    value = JSON.parse(replyText(reply) ?? '');
   } catch {
     return reply;
   }
@@ -132,7 +133,7 @@ export class FaultSwitch {
       case 'error':
         return delivery.send(jsonReply(500, { error: 'The backend is in fault mode' }));
       case 'truncated': {
-        const body = reply.body.toString();
+        const body = replyText(reply) ?? '';
         return delivery.send({ ...reply, body: body.slice(0, Math.floor(body.length / 2)) });
       }
       case 'shape':
@@ -224,25 +225,6 @@ function changesOf(body: string): Partial<Record<FaultRoute, Fault | null>> {
   return changes;
 }
 
-/** Reads a request body of at most `limit` bytes. */
-function readBody(request: IncomingMessage, limit: number): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    request.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit) {
-        reject(new RequestError(413, `The body must not exceed ${limit} bytes`));
-        request.resume();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    request.on('error', reject);
-  });
-}
-
 /**
  * GET /faults: the faults in force. PUT /faults with {"events": "html", "standing": null}:
  * sets and lifts faults, all or none. DELETE /faults: lifts them all.
@@ -251,6 +233,7 @@ export async function faultControlReply(
   request: IncomingMessage,
   rawPath: string,
   faults: FaultSwitch,
+  body: Omit<BodyLimits, 'maxBytes'>,
 ): Promise<Reply> {
   try {
     if (rawPath !== FAULTS_PATH) throw new RequestError(404, `No control at ${rawPath}`);
@@ -258,7 +241,7 @@ export async function faultControlReply(
       case 'GET':
         return stateReply(faults);
       case 'PUT':
-        faults.update(changesOf(await readBody(request, MAX_CONTROL_BODY)));
+        faults.update(changesOf(await readBody(request, { ...body, maxBytes: MAX_CONTROL_BODY })));
         return stateReply(faults);
       case 'DELETE':
         faults.clear();

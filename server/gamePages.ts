@@ -1,8 +1,11 @@
-import { readdir } from 'node:fs/promises';
-import path from 'node:path';
-
 import { TOURNAMENT_CODES } from '../src/app/settings';
-import { dataFile, documentPath, isJsonObject, readDataJson } from './dataFiles';
+import {
+  type DataFolder,
+  documentPath,
+  isJsonObject,
+  listDataJson,
+  readDataJson,
+} from './dataFiles';
 import { escapeHtml as esc, htmlReply, isId, type Reply } from './reply';
 
 // Stand-ins for the sports site's game pages, which the app opens in its web page screen.
@@ -40,28 +43,24 @@ const asGame = (tournament: string, value: unknown): Game | undefined => {
 };
 
 /** Every event the data folder holds for a tournament: its feed first, then its scoreboards. */
-async function* eventsOf(dataDir: string, tournament: string): AsyncGenerator<unknown> {
-  const feed = await readDataJson(dataDir, documentPath('espnEvents', tournament.toLowerCase()));
+async function* eventsOf(data: DataFolder, tournament: string): AsyncGenerator<unknown> {
+  const feed = await readDataJson(data, documentPath('espnEvents', tournament.toLowerCase()));
   if (feed.found && isJsonObject(feed.value)) {
     for (const item of Object.values(feed.value)) {
       if (isJsonObject(item)) yield item.eventDTO;
     }
   }
-  const folder = ['scores', 'scoreboards', tournament];
-  const files = await readdir(dataFile(dataDir, folder), { recursive: true }).catch(() => []);
-  for (const file of files.filter((name) => name.endsWith('.json')).sort()) {
-    const read = await readDataJson(dataDir, [...folder, ...file.split(path.sep)]).catch(
-      () => undefined,
-    );
+  for (const file of await listDataJson(data, ['scores', 'scoreboards', tournament])) {
+    const read = await readDataJson(data, file).catch(() => undefined);
     if (read?.found && isJsonObject(read.value) && Array.isArray(read.value.events)) {
       yield* read.value.events;
     }
   }
 }
 
-async function findGame(dataDir: string, tournaments: readonly string[], gameId: string) {
+async function findGame(data: DataFolder, tournaments: readonly string[], gameId: string) {
   for (const tournament of tournaments) {
-    for await (const event of eventsOf(dataDir, tournament)) {
+    for await (const event of eventsOf(data, tournament)) {
       const game = asGame(tournament, event);
       if (game && String(game.event.eventId) === gameId) return game;
     }
@@ -205,7 +204,7 @@ function page(status: number, heading: string, league: string, body: string): Re
 
 /** GET /site/{league}/{page}?gameId=N; the league segment is empty for other tournaments. */
 export async function gamePageReply(
-  dataDir: string,
+  data: DataFolder,
   rawPath: string,
   rawQuery: string,
 ): Promise<Reply> {
@@ -224,7 +223,7 @@ export async function gamePageReply(
   if (!isId(gameId)) {
     return page(400, 'Bad game', league.title, '<h1>The address names no valid gameId</h1>');
   }
-  const game = await findGame(dataDir, league.tournaments, gameId);
+  const game = await findGame(data, league.tournaments, gameId);
   if (!game) {
     return page(404, 'Game not found', league.title, `<h1>Game ${esc(gameId)} is not known</h1>`);
   }

@@ -9,16 +9,22 @@ import { faultsOfSetting } from './faultSpec';
 
 // `npm run serve`: the backend of the browser build, seeding its data folder on first start.
 async function main() {
-  const { faults, ...settings } = readServerSettings(process.env);
+  const { host, port, dataDir, webDir, faults, ...limits } = readServerSettings(process.env);
+  // The same environment built the web app that this backend serves.
   const buildSettings = readBuildSettings(process.env);
   const feed = readFeedSettings(process.env);
   const server = await startServer({
-    ...settings,
+    host,
+    port,
+    dataDir,
+    webDir,
+    limits,
     faults: faultsOfSetting(faults),
     seed: { now: new Date(), buildSettings },
     producer: feed.every > 0 ? { buildSettings, feed, everyMs: feed.every * 1000 } : undefined,
+    app: buildSettings,
   });
-  console.log(`Tovarel backend on ${server.url}`);
+  console.log(`Tovarel backend on ${server.url}/`);
 }
 
 main().catch((error: unknown) => {

@@ -1,9 +1,21 @@
+import type { FileHandle } from 'node:fs/promises';
+
+/** A file sent as it is read, never held whole; the server closes it once it is sent. */
+export interface FileBody {
+  file: FileHandle;
+  length: number;
+}
+
 /** What a route answers; the server writes it (without the body for HEAD). */
 export interface Reply {
   status: number;
   headers: Record<string, string>;
-  body: string | Buffer;
+  body: string | Buffer | FileBody;
 }
+
+/** The text of an answer held in memory; files (the web export's) have none. */
+export const replyText = (reply: Reply): string | undefined =>
+  typeof reply.body === 'string' || Buffer.isBuffer(reply.body) ? reply.body.toString() : undefined;
 
 /** A request the server refuses; the route turns it into its kind of answer. */
 export class RequestError extends Error {

@@ -1,4 +1,5 @@
 import {
+  type DataFolder,
   type DataPath,
   dayScoreboardPath,
   defaultAnswerPath,
@@ -13,7 +14,7 @@ import { playedAnswer } from './playedGames';
 import { ID_RULE, isId, jsonReply, type Reply, RequestError } from './reply';
 
 export interface ScoresContext {
-  dataDir: string;
+  data: DataFolder;
   clock: () => Date;
 }
 
@@ -32,12 +33,12 @@ function checkedId(value: string, name: string): string {
 
 /** Unknown combinations are answers with `error`, which is what the app reads. */
 async function answer(
-  dataDir: string,
+  data: DataFolder,
   file: DataPath,
   missing: string,
   shown: (value: unknown) => unknown = (value) => value,
 ): Promise<Reply> {
-  const read = await readDataJson(dataDir, file);
+  const read = await readDataJson(data, file);
   return jsonReply(200, read.found ? shown(read.value) : { error: missing });
 }
 
@@ -48,7 +49,7 @@ const playedOn =
     playedAnswer(value, tournament, clock());
 
 const scoreboard: Route = async (rawQuery, context) => {
-  const { dataDir, clock } = context;
+  const { data, clock } = context;
   const params = new URLSearchParams(rawQuery);
   const tournament = requiredId(params, 'tournament');
   const shown = playedOn(context, tournament);
@@ -56,7 +57,7 @@ const scoreboard: Route = async (rawQuery, context) => {
   if (day !== null) {
     if (!parseDayKey(day)) throw new RequestError(400, 'day must be a date written YYYYMMDD');
     return answer(
-      dataDir,
+      data,
       dayScoreboardPath(tournament, day),
       `No scoreboard for ${tournament} on ${day}`,
       shown,
@@ -64,11 +65,11 @@ const scoreboard: Route = async (rawQuery, context) => {
   }
   // Week tournaments keep their current week as the default answer; day tournaments answer
   // the day it is in Los Angeles now.
-  const fallback = await readDataJson(dataDir, defaultAnswerPath('scoreboards', tournament));
+  const fallback = await readDataJson(data, defaultAnswerPath('scoreboards', tournament));
   if (fallback.found) return jsonReply(200, shown(fallback.value));
   const today = dayKey(laDate(clock()));
   return answer(
-    dataDir,
+    data,
     dayScoreboardPath(tournament, today),
     `No scoreboard for ${tournament} today`,
     shown,
@@ -87,23 +88,19 @@ const withUrl =
     const url = at < 0 ? '' : rawQuery.slice(at + '&url='.length);
     if (url === '') throw new RequestError(400, 'url is required, after tournament');
     return answer(
-      context.dataDir,
+      context.data,
       urlAnswerPath(kind, tournament, url),
       `No ${kind} for ${tournament} at ${url}`,
       kind === 'scoreboards' ? playedOn(context, tournament) : undefined,
     );
   };
 
-const rankings: Route = async (rawQuery, { dataDir }) => {
+const rankings: Route = async (rawQuery, { data }) => {
   const tournament = requiredId(new URLSearchParams(rawQuery), 'tournament');
-  return answer(
-    dataDir,
-    defaultAnswerPath('rankings', tournament),
-    `No rankings for ${tournament}`,
-  );
+  return answer(data, defaultAnswerPath('rankings', tournament), `No rankings for ${tournament}`);
 };
 
-const standings: Route = async (rawQuery, { dataDir }) => {
+const standings: Route = async (rawQuery, { data }) => {
   const params = new URLSearchParams(rawQuery);
   const tournament = requiredId(params, 'tournament');
   const filters: StandingFilters = {};
@@ -113,7 +110,7 @@ const standings: Route = async (rawQuery, { dataDir }) => {
   }
   const asked = Object.entries(filters).map(([name, value]) => `${name} ${value}`);
   return answer(
-    dataDir,
+    data,
     standingPath(tournament, filters),
     `No standings for ${[tournament, ...asked].join(', ')}`,
   );

@@ -1,6 +1,7 @@
-import { readFile, realpath, stat } from 'node:fs/promises';
+import type { IncomingHttpHeaders } from 'node:http';
 import path from 'node:path';
 
+import { openInside, type Opened, realFolder } from './containedFile';
 import { escapeHtml, htmlReply, type Reply, RequestError, textReply } from './reply';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -37,43 +38,113 @@ const missingExportPage = (webDir: string) =>
       `this page. The document and scores services answer already.</p></body></html>`,
   );
 
-/** The real path of a regular file inside the real web folder, or undefined. */
-async function fileInside(webRoot: string, file: string): Promise<string | undefined> {
-  try {
-    const real = await realpath(file);
-    // A link inside the export must not lead out of it.
-    if (!real.startsWith(webRoot + path.sep)) return undefined;
-    return (await stat(real)).isFile() ? real : undefined;
-  } catch {
-    return undefined;
+/** The export names built files by their content's hash, so a name never changes content. */
+const CONTENT_HASHED = /[.-][0-9a-f]{32}(@\d+x)?\.[A-Za-z0-9]+$/;
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** The compressed copies that scripts/precompress.mjs writes beside files at export. */
+const ENCODINGS = [
+  { coding: 'br', suffix: '.br' },
+  { coding: 'gzip', suffix: '.gz' },
+] as const;
+
+type Encoding = (typeof ENCODINGS)[number];
+
+/** The encodings the client accepts, the most wanted first (brotli first among equals). */
+function acceptedEncodings(header: string | undefined): Encoding[] {
+  const weights = new Map<string, number>();
+  for (const part of (header ?? '').toLowerCase().split(',')) {
+    const [coding = '', ...params] = part.split(';').map((item) => item.trim());
+    const q = params.find((param) => param.startsWith('q='));
+    weights.set(coding, q === undefined ? 1 : Number(q.slice(2)));
   }
+  const weight = ({ coding }: Encoding) => weights.get(coding) ?? weights.get('*') ?? 0;
+  return ENCODINGS.filter((encoding) => weight(encoding) > 0).sort((a, b) => weight(b) - weight(a));
 }
 
-async function fileReply(file: string): Promise<Reply> {
+/** Whether the client's copy is current: its tag matches, or it is no older than the file. */
+function notModified(headers: IncomingHttpHeaders, tag: string, modified: Date): boolean {
+  const tags = headers['if-none-match'];
+  if (tags !== undefined) {
+    const opaque = (value: string) => value.trim().replace(/^W\//, '');
+    return tags.split(',').some((value) => value.trim() === '*' || opaque(value) === opaque(tag));
+  }
+  const since = Date.parse(headers['if-modified-since'] ?? '');
+  // The header holds whole seconds.
+  return !Number.isNaN(since) && since >= Math.floor(modified.getTime() / 1000) * 1000;
+}
+
+type OpenFile = Extract<Opened, { kind: 'file' }>;
+
+/** The compressed copy the client wants most, when the export wrote one after the file. */
+async function compressedCopy(
+  webRoot: string,
+  file: OpenFile,
+  accepted: Encoding[],
+): Promise<{ encoding: Encoding; copy: OpenFile } | undefined> {
+  for (const encoding of accepted) {
+    const copy = await openInside(webRoot, file.real + encoding.suffix);
+    if (copy.kind !== 'file') continue;
+    if (copy.stats.mtimeMs >= file.stats.mtimeMs) return { encoding, copy };
+    await copy.handle.close();
+  }
+  return undefined;
+}
+
+async function fileReply(webRoot: string, file: OpenFile, request: IncomingHttpHeaders) {
+  const type = CONTENT_TYPES[path.extname(file.real).toLowerCase()] ?? 'application/octet-stream';
+  // One tag for every encoding of the file: they are the same content (a weak tag says so).
+  const tag = `W/"${file.stats.size.toString(16)}-${Math.floor(file.stats.mtimeMs).toString(16)}"`;
+  const headers: Record<string, string> = {
+    'Content-Type': type,
+    // The app's page is asked for again each time (an export is rebuilt in place); what it
+    // loads by hashed name is kept.
+    'Cache-Control': CONTENT_HASHED.test(path.basename(file.real)) ? IMMUTABLE : 'no-cache',
+    ETag: tag,
+    'Last-Modified': file.stats.mtime.toUTCString(),
+    Vary: 'Accept-Encoding',
+  };
+  if (notModified(request, tag, file.stats.mtime)) {
+    await file.handle.close();
+    return { status: 304, headers, body: '' };
+  }
+  // Whichever files have copies: the export decided which are worth compressing.
+  const chosen = await compressedCopy(
+    webRoot,
+    file,
+    acceptedEncodings(request['accept-encoding']),
+  ).catch(async (error: unknown) => {
+    await file.handle.close();
+    throw error;
+  });
+  if (!chosen)
+    return { status: 200, headers, body: { file: file.handle, length: file.stats.size } };
+  await file.handle.close();
   return {
     status: 200,
-    headers: {
-      'Content-Type': CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-      // Exports are rebuilt in place; the browser asks again instead of trusting a stale copy.
-      'Cache-Control': 'no-cache',
-    },
-    body: await readFile(file),
+    headers: { ...headers, 'Content-Encoding': chosen.encoding.coding },
+    body: { file: chosen.copy.handle, length: chosen.copy.stats.size },
   };
 }
 
 /** The web export: its files, and index.html for the app's own routes. */
-export async function staticReply(webDir: string, rawPath: string): Promise<Reply> {
+export async function staticReply(
+  webDir: string,
+  rawPath: string,
+  request: IncomingHttpHeaders,
+): Promise<Reply> {
   // The server has refused climbing paths already; resolving and comparing is the second lock.
   const decoded = decodeURIComponent(rawPath);
-  const webRoot = await realpath(webDir).catch(() => undefined);
+  const webRoot = await realFolder(webDir);
   if (webRoot === undefined) return missingExportPage(webDir);
   const wanted = path.resolve(webRoot, `.${decoded}`);
   if (wanted !== webRoot && !wanted.startsWith(webRoot + path.sep)) {
     throw new RequestError(400, 'The path must stay inside the web folder');
   }
-  const file = await fileInside(webRoot, wanted);
-  if (file) return fileReply(file);
+  const file = await openInside(webRoot, wanted);
+  if (file.kind === 'file') return fileReply(webRoot, file, request);
   if (path.posix.extname(decoded) !== '') return textReply(404, `Not found: ${decoded}`);
-  const index = await fileInside(webRoot, path.join(webRoot, 'index.html'));
-  return index ? fileReply(index) : missingExportPage(webDir);
+  const index = await openInside(webRoot, path.join(webRoot, 'index.html'));
+  return index.kind === 'file' ? fileReply(webRoot, index, request) : missingExportPage(webDir);
 }

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { readBuildSettings, readFeedSettings } from '../../src/app/settings';
+import { dataFolder } from '../dataFiles';
 import { createFakeHttp } from '../../src/platform/http/fake';
 import { type FirestoreDocs, hostedWriter, openHostedWriter } from './hosted';
 import { produceFeeds } from './produce';
@@ -68,7 +69,12 @@ function setup() {
   const writer = hostedWriter(db, 'the fake database');
   const run = () =>
     produceFeeds(
-      { http, writer, dataDir, clock: () => new Date('2026-11-20T03:00:00Z') },
+      {
+        http,
+        writer,
+        data: dataFolder(dataDir, 10_000_000),
+        clock: () => new Date('2026-11-20T03:00:00Z'),
+      },
       {
         domainApi: API,
         tournaments: ['NBA'],

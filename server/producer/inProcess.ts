@@ -3,6 +3,7 @@ import { type ProducerJob, startProducerJob } from './job';
 import { produceFeeds } from './produce';
 import { timedHttp } from './scoreboards';
 import { embeddedWriter } from './writers';
+import type { DataFolder } from '../dataFiles';
 
 /** The embedded backend's own producer, over its data folder and its scores stand-in. */
 export interface InProcessProducer {
@@ -16,13 +17,13 @@ export interface InProcessProducer {
 
 export function startInProcessProducer(
   options: InProcessProducer,
-  backend: { url: string; dataDir: string; clock: () => Date },
+  backend: { url: string; data: DataFolder; clock: () => Date },
 ): ProducerJob {
   const { buildSettings, feed, log = console.log } = options;
   const deps = {
     http: timedHttp(feed.timeoutMs),
-    writer: embeddedWriter(backend.dataDir),
-    dataDir: backend.dataDir,
+    writer: embeddedWriter(backend.data),
+    data: backend.data,
     clock: backend.clock,
   };
   const produce = {

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { readBuildSettings, readFeedSettings } from '../../src/app/settings';
 import { createFakeHttp, type FakeAnswer, type FakeHttp } from '../../src/platform/http/fake';
-import { dataFile, documentPath, linksPath } from '../dataFiles';
+import { dataFile, dataFolder, documentPath, linksPath } from '../dataFiles';
 import { exitCodeOf, type LeagueReport, produceFeeds, type ProducerOptions } from './produce';
 import { scoreboardGame as game } from './testGames';
 import { type DocumentWriter, embeddedWriter } from './writers';
@@ -32,7 +32,7 @@ let writer: DocumentWriter;
 beforeEach(async () => {
   dataDir = await mkdtemp(path.join(os.tmpdir(), 'tovarel-produce-'));
   http = createFakeHttp();
-  writer = embeddedWriter(dataDir);
+  writer = embeddedWriter(dataFolder(dataDir, 10_000_000));
 });
 
 afterEach(async () => {
@@ -53,7 +53,10 @@ function answerTimes(times: number, url: string, answer: FakeAnswer) {
 }
 
 const run = (more: Partial<ProducerOptions> = {}) =>
-  produceFeeds({ http, writer, dataDir, clock: () => NOW }, options(more));
+  produceFeeds(
+    { http, writer, data: dataFolder(dataDir, 10_000_000), clock: () => NOW },
+    options(more),
+  );
 
 const documentFile = (id = 'nba') => dataFile(dataDir, documentPath('espnEvents', id));
 const readDocument = async (id = 'nba') =>

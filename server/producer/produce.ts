@@ -2,7 +2,7 @@ import type { FeedSettings } from '../../src/app/settings';
 import { sameJsonValue } from '../../src/data/events';
 import type { LinkCipherSettings } from '../../src/data/linkCipher';
 import type { Http } from '../../src/platform/http/types';
-import { linksPath, readDataJson } from '../dataFiles';
+import { type DataFolder, linksPath, readDataJson } from '../dataFiles';
 import { documentChanges, eventsDocument, type LeagueFeed } from './document';
 import { feedGames } from './games';
 import { type Links, NO_LINKS, readLinks } from './links';
@@ -17,7 +17,7 @@ export interface ProducerDeps {
   http: Http;
   writer: DocumentWriter;
   /** The data folder, which holds the links files. */
-  dataDir: string;
+  data: DataFolder;
   clock: () => Date;
 }
 
@@ -39,9 +39,9 @@ export interface LeagueReport {
   lines: string[];
 }
 
-async function leagueLinks(dataDir: string, tournament: string): Promise<Links> {
+async function leagueLinks(data: DataFolder, tournament: string): Promise<Links> {
   // A read that fails names the file; no file means no game has links yet.
-  const read = await readDataJson(dataDir, linksPath(tournament));
+  const read = await readDataJson(data, linksPath(tournament));
   if (!read.found) return NO_LINKS;
   try {
     return readLinks(read.value);
@@ -73,7 +73,7 @@ async function produceLeague(
   try {
     const reading = { ...options.feed, http: deps.http, domainApi: options.domainApi };
     const days = await feedDays(reading, tournament, deps.clock());
-    const links = await leagueLinks(deps.dataDir, tournament);
+    const links = await leagueLinks(deps.data, tournament);
     const games = feedGames(days, options.feed.games, note);
     for (const problem of links.problems) {
       note(`${linksPath(tournament).join('/')} ${problem.path}: ${problem.kind}: ${problem.why}`);

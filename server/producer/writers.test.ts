@@ -3,7 +3,7 @@ import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { dataFile, documentPath, readDataJson } from '../dataFiles';
+import { dataFile, dataFolder, documentPath, readDataJson } from '../dataFiles';
 import { embeddedWriter, type EventsDocument } from './writers';
 
 let dataDir: string;
@@ -31,13 +31,13 @@ it('lets readers beside a stream of writes read only whole documents', async () 
   let reads = 0;
   await fc.assert(
     fc.asyncProperty(documents, async (docs) => {
-      const writer = embeddedWriter(dataDir);
+      const writer = embeddedWriter(dataFolder(dataDir, 10_000_000));
       await writer.write('nba', docs[0]!);
       const written = JSON.parse(JSON.stringify(docs)) as EventsDocument[];
       let writing = true;
       const reader = async () => {
         while (writing) {
-          const read = await readDataJson(dataDir, FILE);
+          const read = await readDataJson(dataFolder(dataDir, 10_000_000), FILE);
           reads++;
           expect(read.found).toBe(true);
           if (read.found) expect(written).toContainEqual(read.value);
@@ -47,7 +47,7 @@ it('lets readers beside a stream of writes read only whole documents', async () 
       for (const doc of docs.slice(1)) await writer.write('nba', doc);
       writing = false;
       await Promise.all(readers);
-      expect((await readDataJson(dataDir, FILE)) as unknown).toEqual({
+      expect((await readDataJson(dataFolder(dataDir, 10_000_000), FILE)) as unknown).toEqual({
         found: true,
         value: written.at(-1),
       });
@@ -70,14 +70,16 @@ describe('the embedded writer', () => {
       await mkdir(folder(), { recursive: true });
       await writeFile(dataFile(dataDir, FILE), text);
     }
-    expect(await embeddedWriter(dataDir).read('nba')).toBeUndefined();
+    expect(await embeddedWriter(dataFolder(dataDir, 10_000_000)).read('nba')).toBeUndefined();
   });
 
   it('leaves no temporary file behind when a write fails', async () => {
     // A folder where the document should be: the rename over it fails.
     await mkdir(path.join(dataFile(dataDir, FILE), 'inside'), { recursive: true });
 
-    await expect(embeddedWriter(dataDir).write('nba', { a: 1 })).rejects.toThrow();
+    await expect(
+      embeddedWriter(dataFolder(dataDir, 10_000_000)).write('nba', { a: 1 }),
+    ).rejects.toThrow();
     expect(await readdir(folder())).toEqual(['nba.json']);
   });
 });

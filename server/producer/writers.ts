@@ -2,7 +2,14 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { DataFileError, dataFile, documentPath, isJsonObject, readDataJson } from '../dataFiles';
+import {
+  DataFileError,
+  type DataFolder,
+  dataFile,
+  documentPath,
+  isJsonObject,
+  readDataJson,
+} from '../dataFiles';
 
 // Where the events documents go: behind one interface, the embedded store (the data folder the
 // backend serves) and the hosted document database (hosted.ts).
@@ -44,13 +51,13 @@ export async function writeFileAtomically(file: string, text: string): Promise<v
 export const jsonText = (value: unknown) => `${JSON.stringify(value, null, 2)}\n`;
 
 /** The events documents as files of the data folder, where the document service reads them. */
-export function embeddedWriter(dataDir: string): DocumentWriter {
+export function embeddedWriter(data: DataFolder): DocumentWriter {
   const file = (id: string) => documentPath(EVENTS_COLLECTION, id);
   return {
-    where: path.join(dataDir, 'documents', EVENTS_COLLECTION),
+    where: path.join(data.dir, 'documents', EVENTS_COLLECTION),
     async read(id) {
       try {
-        const read = await readDataJson(dataDir, file(id));
+        const read = await readDataJson(data, file(id));
         return read.found && isJsonObject(read.value) ? read.value : undefined;
       } catch (error) {
         // A broken document is replaced by a good one.
@@ -58,7 +65,7 @@ export function embeddedWriter(dataDir: string): DocumentWriter {
         throw error;
       }
     },
-    write: (id, document) => writeFileAtomically(dataFile(dataDir, file(id)), jsonText(document)),
+    write: (id, document) => writeFileAtomically(dataFile(data.dir, file(id)), jsonText(document)),
     close: async () => {},
   };
 }

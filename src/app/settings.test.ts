@@ -66,12 +66,32 @@ describe('build settings', () => {
     ['TOVAREL_LINK_CIPHER_KEY', 'short'],
     ['TOVAREL_LINK_CIPHER_IV', 'sixteen-chars-ü!'],
     ['TOVAREL_DOCUMENT_CONFIG', '../settings'],
+    ['TOVAREL_BASE_URL', 'tovarel'],
+    ['TOVAREL_BASE_URL', '/tovarel/'],
+    ['TOVAREL_BASE_URL', '/'],
+    ['TOVAREL_BASE_URL', '/a/../b'],
+    ['TOVAREL_BASE_URL', '/a b'],
   ])('rejects %s=%j with a message naming the variable', (variable, value) => {
     expect(() => readBuildSettings({ [variable]: value })).toThrow(new RegExp(`^${variable} `));
   });
 
-  it('rejects a port out of range', () => {
-    expect(() => readServerSettings({ TOVAREL_PORT: '70000' })).toThrow(/^TOVAREL_PORT /);
+  it('puts the backend-side defaults under the base URL', () => {
+    const s = readBuildSettings({ TOVAREL_BASE_URL: '/tovarel/app' });
+
+    expect(s.baseUrl).toBe('/tovarel/app');
+    expect(s.domainApi).toBe('http://127.0.0.1:8765/tovarel/app/api');
+    expect(s.documentsUrl).toBe('http://127.0.0.1:8765/tovarel/app/documents');
+    expect(s.sportsSiteBase).toBe('http://127.0.0.1:8765/tovarel/app/site/');
+  });
+
+  it.each([
+    ['TOVAREL_PORT', '70000'],
+    ['TOVAREL_DATA_FILE_MAX_BYTES', '0'],
+    ['TOVAREL_BODY_TIMEOUT_MS', '2.5'],
+    ['TOVAREL_MAX_CONNECTIONS', '-1'],
+    ['TOVAREL_REQUEST_TIMEOUT_MS', '5000'],
+  ])('rejects the backend setting %s=%j, naming the variable', (variable, value) => {
+    expect(() => readServerSettings({ [variable]: value })).toThrow(new RegExp(`^${variable} `));
   });
 
   it('reads the native build settings, with a list of schemes in lower case without repeats', () => {

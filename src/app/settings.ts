@@ -34,6 +34,8 @@ export interface BuildSettings {
   documentsUrl: string;
   /** Web build only: whether the device panel stands beside the app. */
   showPanel: boolean;
+  /** Web build only: the path the app is served under, "" for the root, else "/a" or "/a/b". */
+  baseUrl: string;
 }
 
 /** Settings of the embedded backend. */
@@ -44,6 +46,12 @@ export interface ServerSettings {
   webDir: string;
   /** The backend reads the list itself (server/faultSpec.ts), so the app never carries it. */
   faults: string;
+  dataFileMaxBytes: number;
+  headersTimeoutMs: number;
+  bodyTimeoutMs: number;
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  maxConnections: number;
 }
 
 /** The kinds of game an events document offers. */
@@ -60,6 +68,17 @@ export interface FeedSettings {
   /** Seconds between the embedded backend's own runs; 0: it runs none. */
   every: number;
 }
+
+/** The bounds of the embedded backend: what one request and one data file may cost. */
+export type ServerLimits = Pick<
+  ServerSettings,
+  | 'dataFileMaxBytes'
+  | 'headersTimeoutMs'
+  | 'bodyTimeoutMs'
+  | 'requestTimeoutMs'
+  | 'keepAliveTimeoutMs'
+  | 'maxConnections'
+>;
 
 export class SettingsError extends Error {
   override name = 'SettingsError';
@@ -105,6 +124,8 @@ const wholeNumberThat =
     if (!test(n)) throw new SettingsError(`${env} must be ${what} (got "${value}")`);
     return n;
   };
+
+const positiveNumber = wholeNumberThat((n) => n > 0, 'above 0');
 
 function flag(value: string, env: string): boolean {
   if (value === 'true' || value === '1') return true;
@@ -156,8 +177,14 @@ const asciiCodes = (length: number) => (value: string, env: string) => {
   return codes;
 };
 
-const backendOrigin = (env: Env) =>
-  `http://${env.TOVAREL_HOST || '127.0.0.1'}:${env.TOVAREL_PORT || '8765'}`;
+const BASE_PATH = /^(\/[A-Za-z0-9_~-][A-Za-z0-9._~-]*)*$/;
+
+/** Where the embedded backend answers: its origin and the web build's base path. */
+function backendBase(env: Env): string {
+  // A bad base path is told by its own setting, not by those that follow it.
+  const base = BASE_PATH.test(env.TOVAREL_BASE_URL ?? '') ? (env.TOVAREL_BASE_URL ?? '') : '';
+  return `http://${env.TOVAREL_HOST || '127.0.0.1'}:${env.TOVAREL_PORT || '8765'}${base}`;
+}
 
 // The order of this table is the order of the README's settings table.
 const APP_SETTINGS = {
@@ -206,7 +233,7 @@ const APP_SETTINGS = {
   domainApi: {
     env: 'TOVAREL_DOMAIN_API',
     describe: 'Base address of the scores service: scheme, host and "/api", no trailing slash.',
-    defaultText: (env) => `${backendOrigin(env)}/api`,
+    defaultText: (env) => `${backendBase(env)}/api`,
     parse: (value, env) => httpAddress(value, env, { trailingSlash: false }),
   },
   tournaments: {
@@ -268,7 +295,7 @@ const APP_SETTINGS = {
   sportsSiteBase: {
     env: 'TOVAREL_SPORTS_SITE_BASE',
     describe: 'Base of the sports site game pages (scheme and host, ending with "/").',
-    defaultText: (env) => `${backendOrigin(env)}/site/`,
+    defaultText: (env) => `${backendBase(env)}/site/`,
     parse: (value, env) => httpAddress(value, env, { trailingSlash: true }),
   },
   appStoreHost: {
@@ -298,7 +325,7 @@ const APP_SETTINGS = {
   documentsUrl: {
     env: 'TOVAREL_DOCUMENTS_URL',
     describe: 'Web build: the document service that stands in for the hosted database.',
-    defaultText: (env) => `${backendOrigin(env)}/documents`,
+    defaultText: (env) => `${backendBase(env)}/documents`,
     parse: (value, env) => httpAddress(value, env, { trailingSlash: false }),
   },
   showPanel: {
@@ -306,6 +333,13 @@ const APP_SETTINGS = {
     describe: 'Web build: show the device panel beside the app (true or false).',
     defaultText: 'true',
     parse: flag,
+  },
+  baseUrl: {
+    env: 'TOVAREL_BASE_URL',
+    describe:
+      'Web build: path it is served under ("/tovarel"; empty for the root); the backend and the defaults above follow it.',
+    defaultText: '',
+    parse: text(pattern(BASE_PATH, 'empty or "/" and path segments, without a trailing "/"')),
   },
 } satisfies Record<string, Setting<unknown>>;
 
@@ -339,6 +373,44 @@ const SERVER_SETTINGS = {
     describe: 'Embedded backend: faults in force from the start (see "Backend faults" below).',
     defaultText: '',
     parse: text(),
+  },
+  dataFileMaxBytes: {
+    env: 'TOVAREL_DATA_FILE_MAX_BYTES',
+    describe: 'Embedded backend: largest data file it reads, in bytes (10 MB); larger ones fail.',
+    defaultText: '10485760',
+    parse: positiveNumber,
+  },
+  headersTimeoutMs: {
+    env: 'TOVAREL_HEADERS_TIMEOUT_MS',
+    describe: "Embedded backend: time for a request's headers to arrive, in ms.",
+    defaultText: '10000',
+    parse: positiveNumber,
+  },
+  bodyTimeoutMs: {
+    env: 'TOVAREL_BODY_TIMEOUT_MS',
+    describe: "Embedded backend: time for a request's body to arrive once its headers have, in ms.",
+    defaultText: '5000',
+    parse: positiveNumber,
+  },
+  requestTimeoutMs: {
+    env: 'TOVAREL_REQUEST_TIMEOUT_MS',
+    describe:
+      'Embedded backend: time for a whole request to arrive, in ms (not below the headers).',
+    defaultText: '20000',
+    parse: positiveNumber,
+  },
+  keepAliveTimeoutMs: {
+    env: 'TOVAREL_KEEP_ALIVE_TIMEOUT_MS',
+    describe:
+      'Embedded backend: how long an idle kept-alive connection stays open, in ms (Node adds 1 s).',
+    defaultText: '5000',
+    parse: positiveNumber,
+  },
+  maxConnections: {
+    env: 'TOVAREL_MAX_CONNECTIONS',
+    describe: 'Embedded backend: connections open at once; more are closed as they come.',
+    defaultText: '256',
+    parse: positiveNumber,
   },
 } satisfies Record<string, Setting<unknown>>;
 
@@ -383,7 +455,7 @@ const FEED_SETTINGS = {
     env: 'TOVAREL_FEED_TIMEOUT_MS',
     describe: 'Producer: time limit of one scores request, in ms.',
     defaultText: '10000',
-    parse: wholeNumberThat((ms) => ms > 0, 'above 0'),
+    parse: positiveNumber,
   },
   retries: {
     env: 'TOVAREL_FEED_RETRIES',
@@ -468,7 +540,20 @@ export function readBuildSettings(env: Env): BuildSettings {
 }
 
 export function readServerSettings(env: Env): ServerSettings {
-  return readTable(SERVER_SETTINGS, env);
+  const settings = readTable(SERVER_SETTINGS, env);
+  // Node refuses a headers limit longer than the whole request's.
+  if (settings.headersTimeoutMs > settings.requestTimeoutMs) {
+    throw new SettingsError(
+      `TOVAREL_REQUEST_TIMEOUT_MS must not be below TOVAREL_HEADERS_TIMEOUT_MS (got ${settings.requestTimeoutMs} and ${settings.headersTimeoutMs})`,
+    );
+  }
+  return settings;
+}
+
+/** The backend's bounds when no setting changes them. */
+export function defaultServerLimits(): ServerLimits {
+  const { host, port, dataDir, webDir, faults, ...limits } = readServerSettings({});
+  return limits;
 }
 
 export function readFeedSettings(env: Env): FeedSettings {

@@ -1,6 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { type DocumentTitleOptions, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useColorScheme } from 'react-native';
+
+import { useApp } from '@/app/AppContextProvider';
 
 import type { RootStackParamList } from './navigationTypes';
 import { Tabs } from './Tabs';
@@ -24,14 +26,23 @@ export function PageStack() {
   );
 }
 
+/** A browser tab keeps the product's name, after the page's own ("Scoreboard · Tovarel"). */
+const documentTitle = (product: string): DocumentTitleOptions => ({
+  formatter: (options, route) => {
+    const page: unknown = options?.title ?? route?.name;
+    return typeof page === 'string' && page !== '' ? `${page} · ${product}` : product;
+  },
+});
+
 /**
  * The visible root: the page stack in the theme of the system's colour scheme, which the hook
  * follows while the app runs.
  */
 export function Navigation() {
   const scheme = useColorScheme();
+  const { build } = useApp();
   return (
-    <NavigationContainer theme={themeFor(scheme)}>
+    <NavigationContainer theme={themeFor(scheme)} documentTitle={documentTitle(build.displayName)}>
       <PageStack />
     </NavigationContainer>
   );

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useState, type CSSProperties } from 'react';
 
+import { readAppBuildSettings } from '../buildSettings';
+
 /** What the backend's fault control reports. */
 interface FaultState {
   faults: Record<string, string>;
@@ -7,11 +9,12 @@ interface FaultState {
   modes: string[];
 }
 
-// The web app is served by the embedded backend, so its control lies on the page's own origin.
-const CONTROL = '/faults';
+// The web app is served by the embedded backend, so its control lies on the page's own origin,
+// under the base URL the app is served at.
+const controlAddress = () => `${readAppBuildSettings().baseUrl}/faults`;
 
 async function control(init?: RequestInit): Promise<FaultState> {
-  const response = await fetch(CONTROL, init);
+  const response = await fetch(controlAddress(), init);
   const body = (await response.json()) as FaultState & { error?: string };
   if (!response.ok) throw new Error(body.error ?? `The fault control answered ${response.status}`);
   return body;
