@@ -72,7 +72,9 @@ export function ensureExport(job: ExportJob): string {
   args.push('--platform', job.platform ?? 'web', '--output-dir', job.outputDir);
   if (job.sourceMaps) args.push('--source-maps');
   // Metro's transform cache (under the temporary folder) does not key on the build settings
-  // inlined into the app's config, so each export keeps a cache of its own.
+  // inlined into the app's config, so each export keeps a cache of its own, cleared when the
+  // sources have changed: a cached transform would keep the config of the export before.
+  args.push('--clear');
   const cacheDir = join(ROOT, '.e2e', 'metro-cache', basename(job.outputDir));
   mkdirSync(cacheDir, { recursive: true });
   const result = spawnSync(process.execPath, args, {
