@@ -25,6 +25,17 @@ async function closeAppOpenAd(device: DevicePage) {
   await device.expectLogLine('AppOpenAd - Ads closed');
 }
 
+/** Taps a watch link once the open-link ad has loaded; its interstitial comes first. */
+async function tapWatchLinkWithAd(device: DevicePage) {
+  await closeAppOpenAd(device);
+  await device.expectLogLine('OpenLinkAds - Load ads success');
+  await device.phone.getByRole('button', { name: 'HD', exact: true }).first().click();
+  await expect(fullScreenAd(device.page)).toContainText('Interstitial');
+}
+
+const openLinkQuestion = (page: Page) =>
+  page.getByRole('alertdialog', { name: 'Would you like to open the link?' });
+
 test.describe('ads switched on in the settings', () => {
   test.beforeEach(async ({ backend }) => switchAds(backend, true));
 
@@ -105,12 +116,8 @@ test.describe('ads switched on in the settings', () => {
     openApp,
   }) => {
     const device = await openApp();
-    await closeAppOpenAd(device);
-    await device.expectLogLine('OpenLinkAds - Load ads success');
-
-    await device.phone.getByRole('button', { name: 'HD', exact: true }).first().click();
-    await expect(fullScreenAd(page)).toContainText('Interstitial');
-    const question = page.getByRole('alertdialog', { name: 'Would you like to open the link?' });
+    await tapWatchLinkWithAd(device);
+    const question = openLinkQuestion(page);
     await expect(question).toBeHidden();
     await page.getByRole('button', { name: 'Close ad' }).click();
 
@@ -127,10 +134,7 @@ test.describe('ads switched on in the settings', () => {
     openApp,
   }) => {
     const device = await openApp();
-    await closeAppOpenAd(device);
-    await device.expectLogLine('OpenLinkAds - Load ads success');
-    await device.phone.getByRole('button', { name: 'HD', exact: true }).first().click();
-    await expect(fullScreenAd(page)).toContainText('Interstitial');
+    await tapWatchLinkWithAd(device);
 
     // A tap on the ad leaves the app for the advertiser's page, and the user comes back later.
     await device.press('Send to background');
@@ -141,9 +145,7 @@ test.describe('ads switched on in the settings', () => {
 
     await page.getByRole('button', { name: 'Close ad' }).click();
     await device.expectLogLine('OpenLinkAds - Ads closed');
-    await expect(
-      page.getByRole('alertdialog', { name: 'Would you like to open the link?' }),
-    ).toBeVisible();
+    await expect(openLinkQuestion(page)).toBeVisible();
     await expect(page.getByTestId('status-bar')).toHaveText('shown');
   });
 

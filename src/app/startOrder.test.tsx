@@ -50,37 +50,27 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('the root starts the real controllers in their order', () => {
-  it.each<[PlatformName, string[], string[]]>([
-    [
-      'android',
-      [
-        'tracking request',
-        'ads start-up',
-        'Get settings',
-        'read settings',
-        'push permission',
-        'timer 5000',
-        'timer 3000',
-        'back button listener',
-        'read espnEvents',
-      ],
-      ['AppOpen', 'OpenLinkAds', 'ChangeTabLinkAds', 'ExitAds'],
-    ],
-    [
-      'ios',
-      [
-        'tracking request',
-        'ads start-up',
-        'Get settings',
-        'read settings',
-        'push permission',
-        'timer 5000',
-        'timer 3000',
-        'read espnEvents',
-      ],
-      ['AppOpen', 'OpenLinkAds', 'ChangeTabLinkAds'],
-    ],
-  ])('on %s', async (os, atStart, preloads) => {
+  // The back-button controller runs on Android only.
+  const atStartOn = (os: PlatformName) => [
+    'tracking request',
+    'ads start-up',
+    'Get settings',
+    'read settings',
+    'push permission',
+    'timer 5000',
+    'timer 3000',
+    ...(os === 'android' ? ['back button listener'] : []),
+    'read espnEvents',
+  ];
+  const preloadsOn = (os: PlatformName) => [
+    'AppOpen',
+    'OpenLinkAds',
+    'ChangeTabLinkAds',
+    ...(os === 'android' ? ['ExitAds'] : []),
+  ];
+
+  it.each<PlatformName>(['android', 'ios'])('on %s', async (os) => {
+    const [atStart, preloads] = [atStartOn(os), preloadsOn(os)];
     const { ctx, fakes } = createTestContext({
       os,
       env: { TOVAREL_TOURNAMENTS: 'NBA,NFL', TOVAREL_VERSION_CODE: '26' },
