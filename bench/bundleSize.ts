@@ -21,6 +21,18 @@ function sizes(files: string[]) {
   return { raw: raw / KB, gzip: gzip / KB };
 }
 
+/**
+ * The gzip size in KB of the scripts a page fetched, by their addresses, read from its export
+ * (whatever path the export is served under, its scripts lie under _expo/).
+ */
+export function fetchedScriptsGzip(exportDir: string, addresses: string[]): number {
+  const files = addresses.map((address) => {
+    const path = decodeURIComponent(new URL(address).pathname);
+    return join(exportDir, path.slice(Math.max(0, path.indexOf('/_expo/'))));
+  });
+  return sizes(files).gzip;
+}
+
 export const webBundles = (exportDir: string) =>
   filesIn(join(exportDir, '_expo', 'static', 'js', 'web'), '.js');
 

@@ -42,7 +42,7 @@ async function main() {
   const notes = [...NOTES, bundles.heaviest];
   try {
     console.log('Measuring cold starts...');
-    rows.push(...(await measureColdStart(browser, backend, COLD_STARTS)));
+    rows.push(...(await measureColdStart(browser, backend, builds, COLD_STARTS)));
     notes.push(await profileStart(browser, backend, builds));
     rows.push(...bundles.rows);
     console.log('Measuring polling cost...');

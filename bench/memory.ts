@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 
+import { type LiveHandles, liveHandles } from '../e2e/pageWatch';
 import { BENCH_START, type BenchBackend } from './backend';
 import { type MeasuredPage, openMeasuredPage, waitFor } from './browser';
 import { poll, settle } from './polling';
@@ -13,12 +14,6 @@ const MB = 2 ** 20;
 interface Mark {
   count: number;
   heap: number;
-}
-
-interface Live {
-  timers: number;
-  elementListeners: number;
-  globalListeners: number;
 }
 
 /** One round of tab and league changes; the third tab's name follows the league. */
@@ -47,7 +42,7 @@ async function switchOnce(measured: MeasuredPage, step: (typeof ROUND)[number]) 
 
 async function snapshot(measured: MeasuredPage) {
   const heap = await measured.heapAfterGc();
-  const live = await measured.run<Live>('window.__bench.live()');
+  const live = await liveHandles(measured.page);
   return { heap, live };
 }
 
@@ -58,7 +53,7 @@ export async function measureMemory(browser: Browser, backend: BenchBackend): Pr
     watch: { text: SELECTORS.baselineText },
   });
   await baseline.page.goto(`${backend.baselineUrl}/`);
-  await waitFor(baseline, 'window.__bench.shown.text', 30_000);
+  await waitFor(baseline, 'window.__watch.shown.text', 30_000);
   const blank = await snapshot(baseline);
   await baseline.close();
 
@@ -69,7 +64,7 @@ export async function measureMemory(browser: Browser, backend: BenchBackend): Pr
   });
   try {
     await measured.page.goto(`${backend.appUrl}/`);
-    await waitFor(measured, 'window.__bench.shown.tabBar', 30_000);
+    await waitFor(measured, 'window.__watch.shown.tabBar', 30_000);
     // Past the start-up timers (splash, topics), so that what stays is what lives on.
     await measured.page.clock.runFor(10_000);
     await settle(measured);
@@ -108,7 +103,7 @@ export async function measureMemory(browser: Browser, backend: BenchBackend): Pr
 
     const heapRow = (label: string, heap: number) =>
       singleRow(label, 'MB', heap / MB, blank.heap / MB);
-    const liveRows = (what: string, key: keyof Live) => [
+    const liveRows = (what: string, key: keyof LiveHandles) => [
       singleRow(`Live ${what} at start`, 'count', start.live[key], blank.live[key]),
       singleRow(`Live ${what} at the end`, 'count', end.live[key], blank.live[key]),
     ];

@@ -1,17 +1,26 @@
-// Runs in the measured page before any of its own scripts (a Playwright init script), with
-// BENCH_CONFIG defined in front of it. It only watches: what the page does is left unchanged.
-// Plain JavaScript on purpose: the Node side's TypeScript loader would wrap functions in helpers
-// that do not exist in the page.
-/* global BENCH_CONFIG */
+// The one page instrument of the bench and the browser tests (see e2e/pageWatch.ts). It runs in
+// the page before any of its own scripts (a Playwright init script), with PAGE_WATCH defined in
+// front of it. It only watches: what the page does is left unchanged. Plain JavaScript on
+// purpose: the Node side's TypeScript loader would wrap functions in helpers that do not exist
+// in the page.
+/* global PAGE_WATCH */
 (() => {
-  const config = BENCH_CONFIG;
-  const bench = {
+  const config = PAGE_WATCH;
+  const watch = {
     /** performance.now() of the frame after each watched element was first on screen. */
     shown: {},
     /** performance.now() of the frame after a watched element, once seen, left the page. */
     gone: {},
+    /** The addresses of the scripts that had arrived when each watched element first showed. */
+    scriptsAtShown: {},
   };
-  window.__bench = bench;
+  window.__watch = watch;
+
+  const arrivedScripts = () =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.initiatorType === 'script')
+      .map((entry) => entry.name);
 
   /** Resolves after the next frame is painted: a frame callback, then a task after it. */
   const afterPaint = (done) =>
@@ -30,10 +39,13 @@
         const present = document.querySelector(selector) !== null;
         if (present && !seen[name]) {
           seen[name] = true;
-          afterPaint((time) => (bench.shown[name] = time));
+          afterPaint((time) => {
+            watch.scriptsAtShown[name] = arrivedScripts();
+            watch.shown[name] = time;
+          });
         } else if (!present && seen[name] === true) {
           seen[name] = 'gone';
-          afterPaint((time) => (bench.gone[name] = time));
+          afterPaint((time) => (watch.gone[name] = time));
         }
       }
     };
@@ -41,7 +53,7 @@
   }
 
   /** Settles once the page has had a few idle tasks and a painted frame. */
-  bench.settle = () =>
+  watch.settle = () =>
     new Promise((resolve) => {
       let left = 5;
       const channel = new MessageChannel();
@@ -51,7 +63,7 @@
     });
 
   /** performance.now() at which the last resource whose address holds `part` arrived. */
-  bench.arrival = (part) => {
+  watch.arrival = (part) => {
     const entries = performance.getEntriesByType('resource').filter((e) => e.name.includes(part));
     return entries.length > 0 ? entries[entries.length - 1].responseEnd : null;
   };
@@ -60,7 +72,7 @@
    * Scrolls the nearest scrolling ancestor of `selector` at `pxPerSecond` for `ms` and counts
    * the frames drawn meanwhile: frames per second.
    */
-  bench.scrollFps = (selector, ms, pxPerSecond) =>
+  watch.scrollFps = (selector, ms, pxPerSecond) =>
     new Promise((resolve, reject) => {
       let box = document.querySelector(selector);
       while (
@@ -93,7 +105,7 @@
     const pattern = new RegExp(config.renderTestId);
     const PERFORMED_WORK = 1;
     const COMPONENT_TAGS = new Set([0, 1, 11, 14, 15]);
-    bench.renders = { commits: 0, total: 0, ids: {} };
+    watch.renders = { commits: 0, total: 0, ids: {} };
     const idOf = (fiber) => {
       const id = fiber.memoizedProps && fiber.memoizedProps.testID;
       return COMPONENT_TAGS.has(fiber.tag) && typeof id === 'string' && pattern.test(id)
@@ -104,8 +116,8 @@
       const id = idOf(fiber);
       if (id !== null) {
         if (previous === null || (fiber.flags & PERFORMED_WORK) !== 0) {
-          bench.renders.total += 1;
-          bench.renders.ids[id] = (bench.renders.ids[id] || 0) + 1;
+          watch.renders.total += 1;
+          watch.renders.ids[id] = (watch.renders.ids[id] || 0) + 1;
         }
         return;
       }
@@ -128,11 +140,11 @@
       onCommitFiberUnmount: () => {},
       onPostCommitFiberRoot: () => {},
       onCommitFiberRoot: (_renderer, root) => {
-        bench.renders.commits += 1;
+        watch.renders.commits += 1;
         visit(root.current, root.current.alternate);
       },
     };
-    bench.resetRenders = () => (bench.renders = { commits: 0, total: 0, ids: {} });
+    watch.resetRenders = () => (watch.renders = { commits: 0, total: 0, ids: {} });
   }
 
   // Live timers and event listeners: what has been set and not yet fired, cleared or removed.
@@ -199,16 +211,28 @@
       forget(this, keyOf(type, options), listener);
     };
 
-    /** Live timers, and live listeners on elements and on everything else (window, document...). */
-    bench.live = () => {
-      const live = { timers: timers.size, elementListeners: 0, globalListeners: 0 };
+    /**
+     * Live timers, and live listeners: on elements in the page, on elements off it that are
+     * still alive, and on everything else (window, document, media queries...).
+     */
+    watch.live = () => {
+      const live = {
+        timers: timers.size,
+        elementListeners: 0,
+        detachedListeners: 0,
+        globalListeners: 0,
+      };
       for (const ref of targets) {
         const target = ref.deref();
         if (!target) {
           targets.delete(ref);
           continue;
         }
-        const kind = target instanceof Element ? 'elementListeners' : 'globalListeners';
+        const kind = !(target instanceof Element)
+          ? 'globalListeners'
+          : target.isConnected
+            ? 'elementListeners'
+            : 'detachedListeners';
         for (const set of byTarget.get(target).values()) live[kind] += set.size;
       }
       return live;
