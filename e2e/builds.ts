@@ -10,7 +10,15 @@ const BUILDS_DIR = join(ROOT, '.e2e', 'builds');
 
 const buildDir = (variant: Variant) => join(BUILDS_DIR, `${variant}-${E2E_PORT}`);
 
-const APP_INPUTS = ['src', 'public', 'plugins', 'index.ts', 'app.config.ts', 'package-lock.json'];
+const APP_INPUTS = [
+  'src',
+  'public',
+  'plugins',
+  'index.ts',
+  'app.config.ts',
+  '.env',
+  'package-lock.json',
+];
 
 /** An export of an app made by the Expo toolchain, reused while its sources stay the same. */
 export interface ExportJob {
