@@ -2,10 +2,10 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useColorScheme } from 'react-native';
 
+import { WebViewScreen } from './deferredScreens';
 import type { RootStackParamList } from './navigationTypes';
 import { Tabs } from './Tabs';
 import { themeFor } from './theme';
-import { WebViewScreen } from './WebViewScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

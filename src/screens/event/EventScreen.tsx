@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { Footer } from '@/ads/Footer';
 import { useApp } from '@/app/AppContextProvider';
+import { loadDeferred } from '@/app/deferred';
 import { useAppSelector } from '@/app/hooks';
 import { LatestHandler } from '@/app/latestHandler';
 import { getEvents, sameJsonValue, type EventItem } from '@/data/events';
@@ -100,6 +101,11 @@ export function EventScreen() {
       lastLifecycleState.current = state;
     });
   }, [lifecycle, getDataCell]);
+
+  // The first cards are drawn: what other screens and taps need may come now.
+  useEffect(() => {
+    if (eventItems.length > 0) loadDeferred();
+  }, [eventItems]);
 
   const renderItem: ListRenderItem<EventItem> = useCallback(
     ({ item }) => (
