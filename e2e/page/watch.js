@@ -22,13 +22,21 @@
       .filter((entry) => entry.initiatorType === 'script')
       .map((entry) => entry.name);
 
-  /** Resolves after the next frame is painted: a frame callback, then a task after it. */
-  const afterPaint = (done) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => done(performance.now());
-      channel.port2.postMessage(0);
-    });
+  /**
+   * Calls back in a task of its own. The channel is closed after use: an open port with a
+   * listener lives as long as the page, and would count as the app's memory.
+   */
+  const nextTask = (done) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      done();
+    };
+    channel.port2.postMessage(0);
+  };
+
+  /** Calls back after the next frame is painted: a frame callback, then a task after it. */
+  const afterPaint = (done) => requestAnimationFrame(() => nextTask(() => done(performance.now())));
 
   // Appearance and disappearance of the watched elements, checked after every DOM change.
   const watched = Object.entries(config.watch || {});
@@ -56,10 +64,8 @@
   watch.settle = () =>
     new Promise((resolve) => {
       let left = 5;
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () =>
-        --left > 0 ? channel.port2.postMessage(0) : afterPaint(() => resolve());
-      channel.port2.postMessage(0);
+      const step = () => (--left > 0 ? nextTask(step) : afterPaint(() => resolve()));
+      nextTask(step);
     });
 
   /** performance.now() at which the last resource whose address holds `part` arrived. */
