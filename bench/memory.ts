@@ -30,11 +30,15 @@ const ROUND: { tab?: string; league?: string }[] = [
 
 async function switchOnce(measured: MeasuredPage, step: (typeof ROUND)[number]) {
   const { page } = measured;
-  const target = step.tab
-    ? page.getByRole('tab', { name: step.tab })
-    : page.getByTestId('tournament-bar').getByRole('button', { name: step.league, exact: true });
-  // Every tab has its own header; only the one in view can be pressed.
-  await target.filter({ visible: true }).click();
+  // Every tab has its own header; only the one in view can be pressed. The mouse presses it
+  // where the page itself says it is (see watch.middleOf).
+  const selector = step.tab ? SELECTORS.tab : SELECTORS.tournamentButton;
+  const text = step.tab ?? step.league;
+  const middle = await measured.run<{ x: number; y: number } | null>(
+    `window.__watch.middleOf(${JSON.stringify(selector)}, ${JSON.stringify(text)})`,
+  );
+  if (!middle) throw new Error(`Nothing to press for ${text}`);
+  await page.mouse.click(middle.x, middle.y);
   // Lets the screen's reads and any short timers run, as a user's pause would.
   await page.clock.runFor(500);
   await settle(measured);

@@ -74,6 +74,24 @@
     return entries.length > 0 ? entries[entries.length - 1].responseEnd : null;
   };
 
+  /** An element's text without the icon font's glyphs (Unicode's private use area). */
+  const labelOf = (element) => element.textContent.replace(/[\uE000-\uF8FF]/g, '').trim();
+
+  /**
+   * The middle of the element in view that matches `selector` and whose label is `text`, for a
+   * click by the mouse: finding it here spares the page the helper scripts that the browser
+   * driver would bring to find it, which would count as the page's memory.
+   */
+  watch.middleOf = (selector, text) => {
+    for (const element of document.querySelectorAll(selector)) {
+      const box = element.getBoundingClientRect();
+      if (labelOf(element) === text && box.width > 0 && box.height > 0) {
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      }
+    }
+    return null;
+  };
+
   /**
    * Scrolls the nearest scrolling ancestor of `selector` at `pxPerSecond` for `ms` and counts
    * the frames drawn meanwhile: frames per second.
@@ -183,6 +201,11 @@
     // Listeners by target; targets are held weakly so that dropped elements take theirs along.
     const byTarget = new WeakMap();
     const targets = new Set();
+    /** Lets go of the references to collected targets, so that the watcher's own memory stays flat. */
+    const prune = () => {
+      for (const ref of targets) if (!ref.deref()) targets.delete(ref);
+    };
+    let pruneAt = 1024;
     const keyOf = (type, options) =>
       `${type}:${typeof options === 'boolean' ? options : !!(options && options.capture)}`;
     const proto = EventTarget.prototype;
@@ -200,6 +223,10 @@
         listeners = new Map();
         byTarget.set(this, listeners);
         targets.add(new WeakRef(this));
+        if (targets.size >= pruneAt) {
+          prune();
+          pruneAt = 2 * Math.max(1024, targets.size);
+        }
       }
       const key = keyOf(type, options);
       if (!listeners.has(key)) listeners.set(key, new Set());
@@ -228,12 +255,9 @@
         detachedListeners: 0,
         globalListeners: 0,
       };
+      prune();
       for (const ref of targets) {
         const target = ref.deref();
-        if (!target) {
-          targets.delete(ref);
-          continue;
-        }
         const kind = !(target instanceof Element)
           ? 'globalListeners'
           : target.isConnected
