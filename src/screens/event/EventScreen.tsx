@@ -130,6 +130,8 @@ export function EventScreen() {
         // A narrower window of drawn cards keeps scrolling smooth in long feeds (the browser
         // lays out every drawn card on each scroll event).
         windowSize={5}
+        // A phone screen holds about five cards: the first frame draws those, the rest follow.
+        initialNumToRender={5}
         // The list's own indicator never stays on: reads run unseen.
         {...pullToRefresh({ refreshing: false, onRefresh: () => getData(tournament) })}
       />
