@@ -16,6 +16,7 @@ const APP_INPUTS = [
   'plugins',
   'index.ts',
   'app.config.ts',
+  'metro.config.js',
   '.env',
   'package-lock.json',
 ];
