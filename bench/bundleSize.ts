@@ -100,8 +100,19 @@ function heaviest(files: string[], top: number): string {
   return largestShares(weights, top, (bytes) => `${(bytes / KB).toFixed(0)} KB`);
 }
 
+/** The scripts that an export's page loads from its HTML, before any chunk is asked for. */
+function pageScripts(exportDir: string): string[] {
+  const html = readFileSync(join(exportDir, 'index.html'), 'utf8');
+  const sources = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]!);
+  return sources.map((source) =>
+    join(exportDir, source.slice(Math.max(0, source.indexOf('/_expo/')))),
+  );
+}
+
 export function measureBundles(builds: Builds, top = 8): BundleReport {
   const app = webBundles(builds.app);
+  const atStart = new Set(pageScripts(builds.app));
+  const later = app.filter((file) => !atStart.has(file));
   const baseline = webBundles(builds.baseline);
   const appSize = sizes(app);
   const baselineSize = sizes(baseline);
@@ -114,7 +125,9 @@ export function measureBundles(builds: Builds, top = 8): BundleReport {
       singleRow('Android Hermes bundle, gzip', 'KB', android.gzip),
     ],
     heaviest:
-      `Heaviest in the app's web bundle (minified bytes): ${heaviest(app, top)}. ` +
-      `In the baseline's: ${heaviest(baseline, top)}.`,
+      `Heaviest in the scripts that the app's page loads at start (minified bytes): ` +
+      `${heaviest([...atStart], top)}. In the chunks it fetches after the first event card: ` +
+      `${later.length > 0 ? heaviest(later, top) : 'none'}. In the baseline's bundle: ` +
+      `${heaviest(baseline, top)}.`,
   };
 }
