@@ -23,6 +23,12 @@ export function deferred<T>(load: () => Promise<T>): () => Promise<T> {
 
 let scheduled = false;
 
+// Not every browser has idle callbacks; a task of its own comes after the frame as well.
+const whenIdle: (run: () => void) => void =
+  typeof requestIdleCallback === 'function'
+    ? (run) => requestIdleCallback(run)
+    : (run) => setTimeout(run, 0);
+
 /**
  * Fetches every deferred chunk once the page is next idle, after the frame that is being
  * drawn; a chunk that fails to come waits for the code that needs it.
@@ -30,7 +36,7 @@ let scheduled = false;
 export function loadDeferred() {
   if (scheduled || loaders.length === 0) return;
   scheduled = true;
-  requestIdleCallback(() => {
+  whenIdle(() => {
     for (const load of loaders) load().catch(() => {});
   });
 }
