@@ -23,7 +23,7 @@ export function deferred<T>(load: () => Promise<T>): () => Promise<T> {
 
 let scheduled = false;
 
-// Not every browser has idle callbacks; a task of its own comes after the frame as well.
+// Not every browser has idle callbacks; there a task of its own, after the current one, does.
 const whenIdle: (run: () => void) => void =
   typeof requestIdleCallback === 'function'
     ? (run) => requestIdleCallback(run)
