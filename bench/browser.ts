@@ -1,8 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
+import { heapAfterGc, installPageWatch, type PageWatch } from '../e2e/pageWatch';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 
 /** Phone-sized, like the device panel's frame. */
@@ -10,18 +8,6 @@ const VIEWPORT = { width: 390, height: 844 };
 
 /** The CPU slow-down that stands in for a mid-range phone. */
 export const CPU_THROTTLE = 4;
-
-const INSTRUMENT = readFileSync(join(__dirname, 'page', 'instrument.js'), 'utf8');
-
-/** What the page script watches; see bench/page/instrument.js. */
-export interface PageWatch {
-  /** Elements whose first appearance (and, once seen, disappearance) is timed, by name. */
-  watch?: Record<string, string>;
-  /** Counts renders of the components whose `testID` matches this pattern. */
-  renderTestId?: string;
-  /** Counts live timers and event listeners. */
-  countLive?: boolean;
-}
 
 export interface PageOptions extends PageWatch {
   throttle?: boolean;
@@ -46,7 +32,7 @@ export interface MeasuredPage {
   close(): Promise<void>;
 }
 
-/** A page in a fresh context (empty cache, nothing stored), instrumented before it loads. */
+/** A page in a fresh context (empty cache, nothing stored), watched from before it loads. */
 export async function openMeasuredPage(
   browser: Browser,
   options: PageOptions,
@@ -57,24 +43,16 @@ export async function openMeasuredPage(
   if (options.throttle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
   // The clock goes first, so that the counters wrap its timers as the app sees them.
   if (options.clockAt !== undefined) await page.clock.install({ time: options.clockAt });
-  const config: PageWatch = {
+  await installPageWatch(page, {
     watch: options.watch,
     renderTestId: options.renderTestId,
     countLive: options.countLive,
-  };
-  await page.addInitScript(`const BENCH_CONFIG = ${JSON.stringify(config)};\n${INSTRUMENT}`);
+  });
   return {
     context,
     page,
     run: <T>(expression: string) => page.evaluate(expression) as Promise<T>,
-    async heapAfterGc() {
-      // The inspector keeps the last thousand console messages for its clients; they are the
-      // bench's, not the app's.
-      await cdp.send('Runtime.discardConsoleEntries');
-      await cdp.send('HeapProfiler.collectGarbage');
-      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-      return usedSize;
-    },
+    heapAfterGc: () => heapAfterGc(page),
     close: () => context.close(),
   };
 }

@@ -46,6 +46,9 @@ export function ensureBenchBuilds(): Builds {
       title: 'the Android bundle',
       outputDir: join(BUILDS, 'android'),
       platform: 'android',
+      // As a release build compiles it: React Native's Gradle plugin runs the Hermes compiler
+      // with a source map, which takes the debug positions out of the bytecode.
+      sourceMaps: true,
     }),
   };
 }

@@ -21,6 +21,18 @@ function sizes(files: string[]) {
   return { raw: raw / KB, gzip: gzip / KB };
 }
 
+/**
+ * The gzip size in KB of the scripts a page fetched, by their addresses, read from its export
+ * (whatever path the export is served under, its scripts lie under _expo/).
+ */
+export function fetchedScriptsGzip(exportDir: string, addresses: string[]): number {
+  const files = addresses.map((address) => {
+    const path = decodeURIComponent(new URL(address).pathname);
+    return join(exportDir, path.slice(Math.max(0, path.indexOf('/_expo/'))));
+  });
+  return sizes(files).gzip;
+}
+
 export const webBundles = (exportDir: string) =>
   filesIn(join(exportDir, '_expo', 'static', 'js', 'web'), '.js');
 
@@ -88,8 +100,19 @@ function heaviest(files: string[], top: number): string {
   return largestShares(weights, top, (bytes) => `${(bytes / KB).toFixed(0)} KB`);
 }
 
+/** The scripts that an export's page loads from its HTML, before any chunk is asked for. */
+function pageScripts(exportDir: string): string[] {
+  const html = readFileSync(join(exportDir, 'index.html'), 'utf8');
+  const sources = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]!);
+  return sources.map((source) =>
+    join(exportDir, source.slice(Math.max(0, source.indexOf('/_expo/')))),
+  );
+}
+
 export function measureBundles(builds: Builds, top = 8): BundleReport {
   const app = webBundles(builds.app);
+  const atStart = new Set(pageScripts(builds.app));
+  const later = app.filter((file) => !atStart.has(file));
   const baseline = webBundles(builds.baseline);
   const appSize = sizes(app);
   const baselineSize = sizes(baseline);
@@ -102,7 +125,9 @@ export function measureBundles(builds: Builds, top = 8): BundleReport {
       singleRow('Android Hermes bundle, gzip', 'KB', android.gzip),
     ],
     heaviest:
-      `Heaviest in the app's web bundle (minified bytes): ${heaviest(app, top)}. ` +
-      `In the baseline's: ${heaviest(baseline, top)}.`,
+      `Heaviest in the scripts that the app's page loads at start (minified bytes): ` +
+      `${heaviest([...atStart], top)}. In the chunks it fetches after the first event card: ` +
+      `${later.length > 0 ? heaviest(later, top) : 'none'}. In the baseline's bundle: ` +
+      `${heaviest(baseline, top)}.`,
   };
 }

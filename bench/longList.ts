@@ -41,7 +41,7 @@ interface ListRun {
 async function scrollAndCount(measured: MeasuredPage, selector: string): Promise<number> {
   await measured.page.waitForTimeout(500);
   const result = await measured.run<{ fps: number }>(
-    `window.__bench.scrollFps('${selector}', ${SCROLL_MS}, ${SCROLL_PX_PER_SECOND})`,
+    `window.__watch.scrollFps('${selector}', ${SCROLL_MS}, ${SCROLL_PX_PER_SECOND})`,
   );
   return result.fps;
 }
@@ -61,10 +61,10 @@ export async function measureLongList(
     });
     try {
       await measured.page.goto(`${backend.appUrl}/`, { waitUntil: 'commit' });
-      const shown = await waitFor<number>(measured, 'window.__bench.shown.card', 30_000);
+      const shown = await waitFor<number>(measured, 'window.__watch.shown.card', 30_000);
       if (shown === null) return { render: null, fps: null };
       const arrived = await measured.run<number>(
-        `window.__bench.arrival('/documents/espnEvents/nba')`,
+        `window.__watch.arrival('/documents/espnEvents/nba')`,
       );
       return { render: shown - arrived, fps: await scrollAndCount(measured, SELECTORS.card) };
     } finally {
@@ -81,7 +81,7 @@ export async function measureLongList(
       await measured.page.goto(`${backend.baselineUrl}/?rows=${LIST_LENGTH}`, {
         waitUntil: 'commit',
       });
-      const shown = await waitFor<number>(measured, 'window.__bench.shown.row', 30_000);
+      const shown = await waitFor<number>(measured, 'window.__watch.shown.row', 30_000);
       if (shown === null) return { render: null, fps: null };
       const ready = await measured.run<number>(
         `performance.getEntriesByName('rows-ready')[0].startTime`,

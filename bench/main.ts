@@ -24,11 +24,19 @@ const NOTES = [
   'The baseline is a blank react-native-web app exported by the same Expo toolchain in the same ' +
     'run (bench/baseline): one text, or with ?rows=500 a list of 500 text rows.',
   'The app is measured without the device panel, ads off, tournaments NBA and NCAAF.',
+  'Web JS fetched before the first event card counts the scripts that had arrived when the card ' +
+    '(the baseline: its text) first showed, each gzipped from the export; the whole bundle counts ' +
+    'every script of the export, lazily fetched chunks included.',
+  'The Android bundle is compiled as a release build compiles it: Hermes with a source map ' +
+    "(the React Native Gradle plugin's default), which keeps the debug positions out of the " +
+    'bytecode.',
   "List rendering counts from the rows' data in hand (the app: its events document arrived; the " +
     'baseline: its rows made) to the first rows on screen; the scroll moves 3000 px a second.',
   'Renders are counted through the hook React offers its developer tools. Polls and switches ' +
     'run under the page clock (a poll every 35 s of page time); the switches go round Scoreboard, ' +
-    'NCAAF, Ranking, Event, NBA, Standing, More, Event. Heaps are measured after a forced GC.',
+    'NCAAF, Ranking, Event, NBA, Standing, More, Event, pressed with the mouse where the page ' +
+    "says (the driver's own element finder would add its scripts to the page's heap). Heaps are " +
+    'measured after a forced GC.',
 ];
 
 async function main() {
@@ -42,7 +50,7 @@ async function main() {
   const notes = [...NOTES, bundles.heaviest];
   try {
     console.log('Measuring cold starts...');
-    rows.push(...(await measureColdStart(browser, backend, COLD_STARTS)));
+    rows.push(...(await measureColdStart(browser, backend, builds, COLD_STARTS)));
     notes.push(await profileStart(browser, backend, builds));
     rows.push(...bundles.rows);
     console.log('Measuring polling cost...');

@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 
+import { type LiveHandles, liveHandles } from '../e2e/pageWatch';
 import { BENCH_START, type BenchBackend } from './backend';
 import { type MeasuredPage, openMeasuredPage, waitFor } from './browser';
 import { poll, settle } from './polling';
@@ -13,12 +14,6 @@ const MB = 2 ** 20;
 interface Mark {
   count: number;
   heap: number;
-}
-
-interface Live {
-  timers: number;
-  elementListeners: number;
-  globalListeners: number;
 }
 
 /** One round of tab and league changes; the third tab's name follows the league. */
@@ -35,11 +30,15 @@ const ROUND: { tab?: string; league?: string }[] = [
 
 async function switchOnce(measured: MeasuredPage, step: (typeof ROUND)[number]) {
   const { page } = measured;
-  const target = step.tab
-    ? page.getByRole('tab', { name: step.tab })
-    : page.getByTestId('tournament-bar').getByRole('button', { name: step.league, exact: true });
-  // Every tab has its own header; only the one in view can be pressed.
-  await target.filter({ visible: true }).click();
+  // Every tab has its own header; only the one in view can be pressed. The mouse presses it
+  // where the page itself says it is (see watch.middleOf).
+  const selector = step.tab ? SELECTORS.tab : SELECTORS.tournamentButton;
+  const text = step.tab ?? step.league;
+  const middle = await measured.run<{ x: number; y: number } | null>(
+    `window.__watch.middleOf(${JSON.stringify(selector)}, ${JSON.stringify(text)})`,
+  );
+  if (!middle) throw new Error(`Nothing to press for ${text}`);
+  await page.mouse.click(middle.x, middle.y);
   // Lets the screen's reads and any short timers run, as a user's pause would.
   await page.clock.runFor(500);
   await settle(measured);
@@ -47,7 +46,7 @@ async function switchOnce(measured: MeasuredPage, step: (typeof ROUND)[number]) 
 
 async function snapshot(measured: MeasuredPage) {
   const heap = await measured.heapAfterGc();
-  const live = await measured.run<Live>('window.__bench.live()');
+  const live = await liveHandles(measured.page);
   return { heap, live };
 }
 
@@ -58,7 +57,7 @@ export async function measureMemory(browser: Browser, backend: BenchBackend): Pr
     watch: { text: SELECTORS.baselineText },
   });
   await baseline.page.goto(`${backend.baselineUrl}/`);
-  await waitFor(baseline, 'window.__bench.shown.text', 30_000);
+  await waitFor(baseline, 'window.__watch.shown.text', 30_000);
   const blank = await snapshot(baseline);
   await baseline.close();
 
@@ -69,7 +68,7 @@ export async function measureMemory(browser: Browser, backend: BenchBackend): Pr
   });
   try {
     await measured.page.goto(`${backend.appUrl}/`);
-    await waitFor(measured, 'window.__bench.shown.tabBar', 30_000);
+    await waitFor(measured, 'window.__watch.shown.tabBar', 30_000);
     // Past the start-up timers (splash, topics), so that what stays is what lives on.
     await measured.page.clock.runFor(10_000);
     await settle(measured);
@@ -108,7 +107,7 @@ export async function measureMemory(browser: Browser, backend: BenchBackend): Pr
 
     const heapRow = (label: string, heap: number) =>
       singleRow(label, 'MB', heap / MB, blank.heap / MB);
-    const liveRows = (what: string, key: keyof Live) => [
+    const liveRows = (what: string, key: keyof LiveHandles) => [
       singleRow(`Live ${what} at start`, 'count', start.live[key], blank.live[key]),
       singleRow(`Live ${what} at the end`, 'count', end.live[key], blank.live[key]),
     ];

@@ -20,7 +20,7 @@ export async function poll(measured: MeasuredPage) {
 }
 
 export async function settle(measured: MeasuredPage) {
-  await measured.run('window.__bench.settle()');
+  await measured.run('window.__watch.settle()');
   // A few real milliseconds for the parse and render tasks that the read queued.
   await measured.page.waitForTimeout(30);
 }
@@ -31,8 +31,8 @@ interface Renders {
 }
 
 const takeRenders = async (measured: MeasuredPage) => {
-  const renders = await measured.run<Renders>('window.__bench.renders');
-  await measured.run('window.__bench.resetRenders()');
+  const renders = await measured.run<Renders>('window.__watch.renders');
+  await measured.run('window.__watch.resetRenders()');
   return renders;
 };
 
@@ -45,7 +45,7 @@ export async function measurePolling(browser: Browser, backend: BenchBackend): P
   });
   try {
     await measured.page.goto(`${backend.appUrl}/`);
-    if ((await waitFor(measured, 'window.__bench.shown.card', 30_000)) === null) {
+    if ((await waitFor(measured, 'window.__watch.shown.card', 30_000)) === null) {
       const missing = 'n/a: no card showed';
       return [
         {

@@ -5,6 +5,8 @@ export const SELECTORS = {
   card: '[data-testid^="event-card"]',
   splash: '[data-testid="splash"]',
   tabBar: '[role="tablist"]',
+  tab: '[role="tab"]',
+  tournamentButton: '[data-testid="tournament-bar"] [role="button"]',
   baselineText: '[data-testid="baseline-text"]',
   baselineRow: '[data-testid="baseline-row"]',
 };

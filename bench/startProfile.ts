@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { basename } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 import { SourceMapConsumer } from 'source-map';
@@ -17,7 +18,7 @@ interface ProfileNode {
 /**
  * Where the CPU goes from navigation to the first event card, by package: one extra cold start
  * under the sampling profiler (its figures are not among the timed runs), each sample's function
- * traced back through the bundle's source map.
+ * traced back through its script's source map.
  */
 export async function profileStart(
   browser: Browser,
@@ -25,9 +26,17 @@ export async function profileStart(
   builds: Builds,
   top = 8,
 ): Promise<string> {
-  const bundle = webBundles(builds.app)[0];
-  if (!bundle) return 'No web bundle to profile.';
-  const consumer = new SourceMapConsumer(JSON.parse(readFileSync(`${bundle}.map`, 'utf8')));
+  const bundles = webBundles(builds.app);
+  if (bundles.length === 0) return 'No web bundle to profile.';
+  // The entry bundle and its lazily loaded chunks, each with its source map, by file name.
+  const consumers = new Map(
+    bundles
+      .filter((bundle) => existsSync(`${bundle}.map`))
+      .map((bundle) => [
+        basename(bundle),
+        new SourceMapConsumer(JSON.parse(readFileSync(`${bundle}.map`, 'utf8'))),
+      ]),
+  );
 
   const measured = await openMeasuredPage(browser, {
     throttle: true,
@@ -38,8 +47,8 @@ export async function profileStart(
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await cdp.send('Profiler.start');
   await measured.page.goto(`${backend.appUrl}/`, { waitUntil: 'commit' });
-  const card = await waitFor(measured, 'window.__bench.shown.card', 30_000);
-  if (card === null) await waitFor(measured, 'window.__bench.shown.tabBar', 30_000);
+  const card = await waitFor(measured, 'window.__watch.shown.card', 30_000);
+  if (card === null) await waitFor(measured, 'window.__watch.shown.tabBar', 30_000);
   const { profile } = await cdp.send('Profiler.stop');
   await measured.close();
 
@@ -47,7 +56,10 @@ export async function profileStart(
   for (const node of profile.nodes as ProfileNode[]) {
     const { url, lineNumber, columnNumber, functionName } = node.callFrame;
     let name = '(other scripts)';
-    if (url.includes('/_expo/static/js/')) {
+    const consumer = url.includes('/_expo/static/js/')
+      ? consumers.get(basename(new URL(url).pathname))
+      : undefined;
+    if (consumer) {
       // The profiler counts lines from 0, source maps from 1.
       const position = consumer.originalPositionFor({ line: lineNumber + 1, column: columnNumber });
       // Unmapped stretches are the wrappers that run each module's top level.

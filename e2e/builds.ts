@@ -18,6 +18,8 @@ const APP_INPUTS = [
   'plugins',
   'index.ts',
   'app.config.ts',
+  'metro.config.js',
+  '.env',
   'package-lock.json',
   'scripts/precompress.mjs',
 ];

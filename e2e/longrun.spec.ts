@@ -2,85 +2,11 @@ import type { Page } from '@playwright/test';
 
 import { expectNoFailureShown, letPageRun, openTab, pageErrors } from './faultKit';
 import { DevicePage, expect, test } from './fixtures';
+import { heapAfterGc, installPageWatch, liveHandles } from './pageWatch';
 
 // A day of the app on the page clock: polls, banner renewals, returns to the foreground every
 // quarter of an hour, a league change every hour and the ad flows on. At the end as few timers
 // and listeners are alive as at the start, and the heap has not grown beyond noise.
-
-/**
- * Counts the timers and event listeners alive in the page. It runs after the page clock is
- * installed, so it wraps the timers the app is given.
- */
-function countLiveHandles() {
-  const timers = new Set<unknown>();
-  const { setTimeout, clearTimeout, setInterval, clearInterval } = window;
-  window.setTimeout = ((handler: TimerHandler, ms?: number, ...args: unknown[]) => {
-    const id = setTimeout(
-      (...given: unknown[]) => {
-        timers.delete(id);
-        if (typeof handler === 'function') (handler as (...a: unknown[]) => void)(...given);
-      },
-      ms,
-      ...args,
-    );
-    timers.add(id);
-    return id;
-  }) as typeof window.setTimeout;
-  window.setInterval = ((handler: TimerHandler, ms?: number, ...args: unknown[]) => {
-    const id = setInterval(handler, ms, ...args);
-    timers.add(id);
-    return id;
-  }) as typeof window.setInterval;
-  window.clearTimeout = ((id?: number) => {
-    timers.delete(id);
-    clearTimeout(id);
-  }) as typeof window.clearTimeout;
-  window.clearInterval = ((id?: number) => {
-    timers.delete(id);
-    clearInterval(id);
-  }) as typeof window.clearInterval;
-
-  // Per target, the listeners by type, phase and function. Targets are held weakly, so that
-  // counting keeps nothing alive; removed nodes are not counted.
-  const registered = new WeakMap<EventTarget, Set<string>>();
-  const targets = new Set<WeakRef<EventTarget>>();
-  const functionIds = new WeakMap<object, number>();
-  let nextId = 1;
-  const keyOf = (type: string, listener: object, options?: boolean | EventListenerOptions) => {
-    if (!functionIds.has(listener)) functionIds.set(listener, nextId++);
-    const capture = typeof options === 'boolean' ? options : Boolean(options?.capture);
-    return `${type}|${capture}|${functionIds.get(listener)}`;
-  };
-  const { addEventListener, removeEventListener } = EventTarget.prototype;
-  EventTarget.prototype.addEventListener = function (type, listener, options) {
-    if (listener) {
-      let keys = registered.get(this);
-      if (!keys) {
-        keys = new Set();
-        registered.set(this, keys);
-        targets.add(new WeakRef(this));
-      }
-      keys.add(keyOf(type, listener, options));
-    }
-    addEventListener.call(this, type, listener, options);
-  };
-  EventTarget.prototype.removeEventListener = function (type, listener, options) {
-    if (listener) registered.get(this)?.delete(keyOf(type, listener, options));
-    removeEventListener.call(this, type, listener, options);
-  };
-
-  (window as unknown as { liveHandles(): object }).liveHandles = () => {
-    let listeners = 0;
-    for (const ref of targets) {
-      const target = ref.deref();
-      if (!target) targets.delete(ref);
-      else if (!(target instanceof Node) || target.isConnected) {
-        listeners += registered.get(target)?.size ?? 0;
-      }
-    }
-    return { timers: timers.size, listeners };
-  };
-}
 
 interface Handles {
   timers: number;
@@ -91,31 +17,19 @@ interface Handles {
  * The live handles of the app at rest: the fewest of a few looks a second apart, so that a
  * request or an ad load that happens to be under way is not counted.
  */
-async function liveHandles(page: Page): Promise<Handles> {
+async function restingHandles(page: Page): Promise<Handles> {
   const looks: Handles[] = [];
   for (let i = 0; i < 3; i++) {
     await page.clock.fastForward(1000);
     await letPageRun(page);
-    looks.push(
-      await page.evaluate(() => (window as unknown as { liveHandles(): Handles }).liveHandles()),
-    );
+    const live = await liveHandles(page);
+    // Elements off the page wait for the next collection; what the app holds is the rest.
+    looks.push({ timers: live.timers, listeners: live.globalListeners + live.elementListeners });
   }
   return {
     timers: Math.min(...looks.map((l) => l.timers)),
     listeners: Math.min(...looks.map((l) => l.listeners)),
   };
-}
-
-/** The heap in use after garbage collection, in bytes. */
-async function heapAfterGc(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  // The inspector keeps console messages for its clients: they are the test's, not the app's.
-  await cdp.send('Runtime.discardConsoleEntries');
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  await cdp.detach();
-  return usedSize;
 }
 
 const MINUTE = 60_000;
@@ -134,7 +48,7 @@ test.describe('a day of the app', () => {
     await backend.editDocument('settings', 'nbav1', (settings) => ({ ...settings, showAds: true }));
     const errors = pageErrors(page);
     await page.clock.install({ time: startTime });
-    await page.addInitScript(countLiveHandles);
+    await installPageWatch(page, { countLive: true });
     await page.goto(backend.url);
     const device = new DevicePage(page);
     await expect(device.phone).toBeVisible();
@@ -172,7 +86,7 @@ test.describe('a day of the app', () => {
     await expect(page.getByTestId('splash')).toHaveCount(0);
     for (const name of ['Scoreboard', 'Standing', 'More', 'Event']) await tab(name);
     await settleHome();
-    const atStart = await liveHandles(page);
+    const atStart = await restingHandles(page);
     const heapAtStart = await heapAfterGc(page);
     // The heap is compared from noon on: by then the code has warmed up and the panel's log,
     // which keeps a bounded number of lines, is full.
@@ -200,7 +114,7 @@ test.describe('a day of the app', () => {
     }
 
     await settleHome();
-    const atEnd = await liveHandles(page);
+    const atEnd = await restingHandles(page);
     const heapAtEnd = await heapAfterGc(page);
     console.log(
       `long run: timers ${atStart.timers} -> ${atEnd.timers}, listeners ${atStart.listeners} -> ${atEnd.listeners}, heap ${(heapAtStart / 1e6).toFixed(2)} MB -> ${(heapAtNoon / 1e6).toFixed(2)} MB at noon -> ${(heapAtEnd / 1e6).toFixed(2)} MB`,

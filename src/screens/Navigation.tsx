@@ -4,10 +4,10 @@ import { useColorScheme } from 'react-native';
 
 import { useApp } from '@/app/AppContextProvider';
 
+import { WebViewScreen } from './deferredScreens';
 import type { RootStackParamList } from './navigationTypes';
 import { Tabs } from './Tabs';
 import { themeFor } from './theme';
-import { WebViewScreen } from './WebViewScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

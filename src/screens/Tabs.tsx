@@ -4,12 +4,9 @@ import type { ComponentProps } from 'react';
 
 import { useAppSelector } from '@/app/hooks';
 
+import { InfoScreen, RankingScreen, ScoreboardScreen, StandingScreen } from './deferredScreens';
 import { EventScreen } from './event/EventScreen';
 import { Header } from './Header';
-import { InfoScreen } from './InfoScreen';
-import { RankingScreen } from './RankingScreen';
-import { ScoreboardScreen } from './ScoreboardScreen';
-import { StandingScreen } from './StandingScreen';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

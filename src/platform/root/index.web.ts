@@ -1,3 +1,5 @@
+// Expo's runtime, for its loader of the chunks that `import()` fetches.
+import 'expo';
 import { AppRegistry } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 

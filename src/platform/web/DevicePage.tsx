@@ -1,11 +1,17 @@
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { lazy, Suspense, useEffect, useRef, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRegistry } from 'react-native';
 
 import type { PlatformName } from '../root/types';
 import { webStatusBarHidden } from '../statusBar/index.web';
 import { useObservable } from './observable';
-import { PANEL_SECTIONS, PHONE_OVERLAYS } from './panelParts';
+import { PHONE_OVERLAYS } from './panelParts';
+
+// The panel's sections come in a chunk of their own, fetched while the app starts beside them;
+// a build without the panel never fetches it.
+const DevicePanel = lazy(() =>
+  import('./DevicePanel').then((module) => ({ default: module.DevicePanel })),
+);
 
 export const PHONE_WIDTH = 390;
 const PHONE_HEIGHT = 844;
@@ -69,12 +75,9 @@ function DevicePage(props: DevicePageProps) {
         <h1 style={styles.heading}>
           Device panel <small style={styles.os}>{props.os === 'ios' ? 'iPhone' : 'Android'}</small>
         </h1>
-        {PANEL_SECTIONS.map(({ title, Component }) => (
-          <section key={title} aria-label={title} style={styles.section}>
-            <h2 style={styles.sectionTitle}>{title}</h2>
-            <Component />
-          </section>
-        ))}
+        <Suspense fallback={null}>
+          <DevicePanel />
+        </Suspense>
       </aside>
     </div>
   );
@@ -131,6 +134,4 @@ const styles = {
   },
   heading: { margin: 0, fontSize: 20 },
   os: { fontSize: 13, fontWeight: 400, color: '#555' },
-  section: { background: '#fff', borderRadius: 8, padding: 12 },
-  sectionTitle: { margin: '0 0 8px', fontSize: 14, textTransform: 'uppercase', color: '#444' },
 } satisfies Record<string, CSSProperties>;

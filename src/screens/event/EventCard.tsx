@@ -1,4 +1,4 @@
-import { CommonActions, StackActions, useTheme } from '@react-navigation/native';
+import { CommonActions, StackActions, useTheme, type Theme } from '@react-navigation/native';
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -52,6 +52,25 @@ const NO_EVENT: EventDTO = {};
 const NO_TEAM: TeamDTO = {};
 const teamOf = (value: unknown): TeamDTO => (isRecord(value) ? value : NO_TEAM);
 
+/** The theme's colours as the card's styles, made once per theme: cards share them. */
+const themedStyles = new WeakMap<Theme['colors'], ReturnType<typeof makeThemedStyles>>();
+const makeThemedStyles = (colors: Theme['colors']) =>
+  StyleSheet.create({
+    text: { color: colors.text },
+    primary: { color: colors.primary },
+    card: { backgroundColor: colors.card },
+    button: { backgroundColor: colors.primary },
+  });
+function useThemedStyles() {
+  const { colors } = useTheme();
+  let themed = themedStyles.get(colors);
+  if (!themed) {
+    themed = makeThemedStyles(colors);
+    themedStyles.set(colors, themed);
+  }
+  return themed;
+}
+
 /** The game pages are kept apart from the store's pages by this kind. */
 const GAME_PAGE_KIND = 'ESPNScore';
 
@@ -64,7 +83,7 @@ function CardButton({
   onPress: () => void;
   disabled?: boolean;
 }) {
-  const { colors } = useTheme();
+  const themed = useThemedStyles();
   return (
     <Pressable
       testID="card-button"
@@ -73,7 +92,7 @@ function CardButton({
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={[styles.button, { backgroundColor: colors.primary }]}
+      style={[styles.button, themed.button]}
     >
       <Text style={styles.buttonLabel}>{label}</Text>
     </Pressable>
@@ -90,7 +109,7 @@ function ContentEventCard({
   navigation,
 }: ContentEventProps) {
   const ctx = useApp();
-  const { colors } = useTheme();
+  const themed = useThemedStyles();
   const event: EventDTO = isRecord(eventDTO) ? eventDTO : NO_EVENT;
   const isScoreboard = type === 'scoreboard';
   const away = teamOf(event.away);
@@ -103,7 +122,7 @@ function ContentEventCard({
 
   const renderScoreTitle = () =>
     Array.from({ length: homeCount }, (_, i) => (
-      <Text key={i} style={[styles.cell, { color: colors.text }]}>
+      <Text key={i} style={[styles.cell, themed.text]}>
         {scoreTitleLabel(i, tournament)}
       </Text>
     ));
@@ -113,7 +132,7 @@ function ContentEventCard({
     return (
       <Text
         testID="card-total-label"
-        style={[styles.total, { flex: totalColumnWidth(label), color: colors.text }]}
+        style={[styles.total, { flex: totalColumnWidth(label) }, themed.text]}
       >
         {label}
       </Text>
@@ -133,7 +152,7 @@ function ContentEventCard({
           accessibilityLabel={
             clock === undefined ? `Starts ${when || 'at a time to be announced'}` : `Clock ${when}`
           }
-          style={[styles.first, { color: clock === undefined ? colors.text : colors.primary }]}
+          style={[styles.first, clock === undefined ? themed.text : themed.primary]}
         >
           {when}
         </Text>
@@ -149,7 +168,7 @@ function ContentEventCard({
   const renderScore = (team: TeamDTO) => (
     <View testID="score-area" style={styles.scoreArea}>
       {lineScoreCells(team.lineScores).map((cell, i) => (
-        <Text key={i} style={[styles.cell, { color: colors.text }]}>
+        <Text key={i} style={[styles.cell, themed.text]}>
           {cell}
         </Text>
       ))}
@@ -159,7 +178,7 @@ function ContentEventCard({
 
   const renderRecoreTeam = (record: string | undefined) =>
     record !== undefined && (
-      <Text testID="team-record" style={[styles.record, { color: colors.text }]}>
+      <Text testID="team-record" style={[styles.record, themed.text]}>
         {record}
       </Text>
     );
@@ -183,15 +202,15 @@ function ContentEventCard({
         style={[styles.row, isLosingSide(team) && styles.losing]}
       >
         <View style={styles.first}>
-          <Text testID="team-name" style={{ color: colors.text }}>
-            {rank !== undefined && <Text style={{ color: colors.primary }}>{`#${rank} `}</Text>}
+          <Text testID="team-name" style={themed.text}>
+            {rank !== undefined && <Text style={themed.primary}>{`#${rank} `}</Text>}
             {name}
           </Text>
           {renderRecoreTeam(record)}
         </View>
         {renderScore(team)}
         <View style={styles.scoreColumn}>
-          <Text testID="team-score" style={[styles.score, { color: colors.text }]}>
+          <Text testID="team-score" style={[styles.score, themed.text]}>
             {score}
           </Text>
         </View>
@@ -203,7 +222,7 @@ function ContentEventCard({
     const offered = phoneLinks(links);
     if (offered === undefined) return null;
     if (offered.length === 0) {
-      return <Text style={[styles.updating, { color: colors.primary }]}>Updating...</Text>;
+      return <Text style={[styles.updating, themed.primary]}>Updating...</Text>;
     }
     return offered.map((link, i) => (
       <CardButton key={i} label={link.name} onPress={() => actionBtnLink(ctx, link)} />
@@ -240,7 +259,7 @@ function ContentEventCard({
   const renderButtonScore = () => SCORE_PAGES.map(renderGamePageButton);
 
   return (
-    <View testID="event-card" style={[styles.card, { backgroundColor: colors.card }]}>
+    <View testID="event-card" style={[styles.card, themed.card]}>
       {renderTopRow()}
       <View style={styles.rule} />
       {renderTeam(away, 'away')}

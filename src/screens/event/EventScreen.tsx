@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { Footer } from '@/ads/Footer';
 import { useApp } from '@/app/AppContextProvider';
+import { loadDeferred } from '@/app/deferred';
 import { useAppSelector } from '@/app/hooks';
 import { LatestHandler } from '@/app/latestHandler';
 import { getEvents, sameJsonValue, type EventItem } from '@/data/events';
@@ -43,6 +44,21 @@ class ReadOrder {
   }
 }
 
+/**
+ * The events the list shows, for the reads to compare with. An update of the list that changes
+ * nothing would stay queued in React, holding its whole answer, until the screen draws again.
+ */
+class ShownEvents {
+  private items: EventItem[] = [];
+
+  /** Takes `items` as shown, unless they are the same events; tells whether they changed. */
+  replace(items: EventItem[]) {
+    if (sameJsonValue(this.items, items)) return false;
+    this.items = items;
+    return true;
+  }
+}
+
 /** The live and coming events of the selected tournament, read afresh while the screen lives. */
 export function EventScreen() {
   const { platform } = useApp();
@@ -50,7 +66,7 @@ export function EventScreen() {
   const tournament = useAppSelector((state) => state.tournament.tournament);
   const isShowWatch = useAppSelector((state) => state.isShowWatch.isShowWatch);
   const [eventItems, setEventItems] = useState<EventItem[]>([]);
-  const [pollTick, setPollTick] = useState(0);
+  const [shown] = useState(() => new ShownEvents());
 
   const [reads] = useState(() => new ReadOrder(tournament));
   useLayoutEffect(() => reads.select(tournament), [reads, tournament]);
@@ -68,13 +84,13 @@ export function EventScreen() {
           }
           if (!reads.mayShow(read, code)) return;
           // The same events again keep the list as it is, so no card is drawn anew.
-          setEventItems((shown) => (sameJsonValue(shown, result.items) ? shown : result.items));
+          if (shown.replace(result.items)) setEventItems(result.items);
         },
         // A failed read keeps what is shown; the next trigger reads again.
         () => {},
       );
     },
-    [documents, log, reads, tournament],
+    [documents, log, reads, shown, tournament],
   );
 
   // The lifecycle listener is registered once and reads through this cell.
@@ -83,14 +99,19 @@ export function EventScreen() {
 
   useEffect(() => getData(tournament), [getData, tournament]);
 
-  useEffect(
-    () =>
-      clock.setTimeout(() => {
+  // Each firing arms the next timer, and a change of tournament arms a new one. The timer arms
+  // itself again, so that a poll draws nothing anew unless its events changed.
+  useEffect(() => {
+    let cancel = () => {};
+    const arm = () => {
+      cancel = clock.setTimeout(() => {
         getData(tournament);
-        setPollTick((tick) => tick + 1);
-      }, EVENTS_POLL_MS),
-    [clock, getData, tournament, pollTick],
-  );
+        arm();
+      }, EVENTS_POLL_MS);
+    };
+    arm();
+    return () => cancel();
+  }, [clock, getData, tournament]);
 
   const lastLifecycleState = useRef<LifecycleState>(undefined);
   useEffect(() => {
@@ -100,6 +121,11 @@ export function EventScreen() {
       lastLifecycleState.current = state;
     });
   }, [lifecycle, getDataCell]);
+
+  // The first cards are drawn: what other screens and taps need may come now.
+  useEffect(() => {
+    if (eventItems.length > 0) loadDeferred();
+  }, [eventItems]);
 
   const renderItem: ListRenderItem<EventItem> = useCallback(
     ({ item }) => (
@@ -124,6 +150,8 @@ export function EventScreen() {
         // A narrower window of drawn cards keeps scrolling smooth in long feeds (the browser
         // lays out every drawn card on each scroll event).
         windowSize={5}
+        // A phone screen holds about five cards: the first frame draws those, the rest follow.
+        initialNumToRender={5}
         // The list's own indicator never stays on: reads run unseen.
         {...pullToRefresh({ refreshing: false, onRefresh: () => getData(tournament) })}
       />

@@ -1,7 +1,7 @@
 import type { AppContext } from '@/app/context';
 import { logText } from '@/app/logText';
 import type { LinkDTO } from '@/data/events';
-import { decipherLink } from '@/data/linkCipher';
+import { withLinkCipher } from '@/data/linkCipherLoader';
 
 /**
  * The tap on a watch link: the plain address goes to the store, where the open-link flow picks
@@ -11,12 +11,15 @@ export function actionBtnLink(
   ctx: Pick<AppContext, 'build' | 'store' | 'actions' | 'platform'>,
   link: LinkDTO,
 ) {
-  let address: string;
-  try {
-    address = decipherLink(link, ctx.build);
-  } catch (error) {
-    ctx.platform.log.log(logText(error));
-    return;
-  }
-  ctx.store.dispatch(ctx.actions.setLinkClick(address));
+  const fault = (error: unknown) => ctx.platform.log.log(logText(error));
+  withLinkCipher((cipher) => {
+    let address: string;
+    try {
+      address = cipher.decipherLink(link, ctx.build);
+    } catch (error) {
+      fault(error);
+      return;
+    }
+    ctx.store.dispatch(ctx.actions.setLinkClick(address));
+  }, fault);
 }

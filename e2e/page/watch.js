@@ -1,25 +1,42 @@
-// Runs in the measured page before any of its own scripts (a Playwright init script), with
-// BENCH_CONFIG defined in front of it. It only watches: what the page does is left unchanged.
-// Plain JavaScript on purpose: the Node side's TypeScript loader would wrap functions in helpers
-// that do not exist in the page.
-/* global BENCH_CONFIG */
+// The one page instrument of the bench and the browser tests (see e2e/pageWatch.ts). It runs in
+// the page before any of its own scripts (a Playwright init script), with PAGE_WATCH defined in
+// front of it. It only watches: what the page does is left unchanged. Plain JavaScript on
+// purpose: the Node side's TypeScript loader would wrap functions in helpers that do not exist
+// in the page.
+/* global PAGE_WATCH */
 (() => {
-  const config = BENCH_CONFIG;
-  const bench = {
+  const config = PAGE_WATCH;
+  const watch = {
     /** performance.now() of the frame after each watched element was first on screen. */
     shown: {},
     /** performance.now() of the frame after a watched element, once seen, left the page. */
     gone: {},
+    /** The addresses of the scripts that had arrived when each watched element first showed. */
+    scriptsAtShown: {},
   };
-  window.__bench = bench;
+  window.__watch = watch;
 
-  /** Resolves after the next frame is painted: a frame callback, then a task after it. */
-  const afterPaint = (done) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => done(performance.now());
-      channel.port2.postMessage(0);
-    });
+  const arrivedScripts = () =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.initiatorType === 'script')
+      .map((entry) => entry.name);
+
+  /**
+   * Calls back in a task of its own. The channel is closed after use: an open port with a
+   * listener lives as long as the page, and would count as the app's memory.
+   */
+  const nextTask = (done) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      done();
+    };
+    channel.port2.postMessage(0);
+  };
+
+  /** Calls back after the next frame is painted: a frame callback, then a task after it. */
+  const afterPaint = (done) => requestAnimationFrame(() => nextTask(() => done(performance.now())));
 
   // Appearance and disappearance of the watched elements, checked after every DOM change.
   const watched = Object.entries(config.watch || {});
@@ -30,10 +47,13 @@
         const present = document.querySelector(selector) !== null;
         if (present && !seen[name]) {
           seen[name] = true;
-          afterPaint((time) => (bench.shown[name] = time));
+          afterPaint((time) => {
+            watch.scriptsAtShown[name] = arrivedScripts();
+            watch.shown[name] = time;
+          });
         } else if (!present && seen[name] === true) {
           seen[name] = 'gone';
-          afterPaint((time) => (bench.gone[name] = time));
+          afterPaint((time) => (watch.gone[name] = time));
         }
       }
     };
@@ -41,26 +61,42 @@
   }
 
   /** Settles once the page has had a few idle tasks and a painted frame. */
-  bench.settle = () =>
+  watch.settle = () =>
     new Promise((resolve) => {
       let left = 5;
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () =>
-        --left > 0 ? channel.port2.postMessage(0) : afterPaint(() => resolve());
-      channel.port2.postMessage(0);
+      const step = () => (--left > 0 ? nextTask(step) : afterPaint(() => resolve()));
+      nextTask(step);
     });
 
   /** performance.now() at which the last resource whose address holds `part` arrived. */
-  bench.arrival = (part) => {
+  watch.arrival = (part) => {
     const entries = performance.getEntriesByType('resource').filter((e) => e.name.includes(part));
     return entries.length > 0 ? entries[entries.length - 1].responseEnd : null;
+  };
+
+  /** An element's text without the icon font's glyphs (Unicode's private use area). */
+  const labelOf = (element) => element.textContent.replace(/[\uE000-\uF8FF]/g, '').trim();
+
+  /**
+   * The middle of the element in view that matches `selector` and whose label is `text`, for a
+   * click by the mouse: finding it here spares the page the helper scripts that the browser
+   * driver would bring to find it, which would count as the page's memory.
+   */
+  watch.middleOf = (selector, text) => {
+    for (const element of document.querySelectorAll(selector)) {
+      const box = element.getBoundingClientRect();
+      if (labelOf(element) === text && box.width > 0 && box.height > 0) {
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      }
+    }
+    return null;
   };
 
   /**
    * Scrolls the nearest scrolling ancestor of `selector` at `pxPerSecond` for `ms` and counts
    * the frames drawn meanwhile: frames per second.
    */
-  bench.scrollFps = (selector, ms, pxPerSecond) =>
+  watch.scrollFps = (selector, ms, pxPerSecond) =>
     new Promise((resolve, reject) => {
       let box = document.querySelector(selector);
       while (
@@ -93,7 +129,7 @@
     const pattern = new RegExp(config.renderTestId);
     const PERFORMED_WORK = 1;
     const COMPONENT_TAGS = new Set([0, 1, 11, 14, 15]);
-    bench.renders = { commits: 0, total: 0, ids: {} };
+    watch.renders = { commits: 0, total: 0, ids: {} };
     const idOf = (fiber) => {
       const id = fiber.memoizedProps && fiber.memoizedProps.testID;
       return COMPONENT_TAGS.has(fiber.tag) && typeof id === 'string' && pattern.test(id)
@@ -104,8 +140,8 @@
       const id = idOf(fiber);
       if (id !== null) {
         if (previous === null || (fiber.flags & PERFORMED_WORK) !== 0) {
-          bench.renders.total += 1;
-          bench.renders.ids[id] = (bench.renders.ids[id] || 0) + 1;
+          watch.renders.total += 1;
+          watch.renders.ids[id] = (watch.renders.ids[id] || 0) + 1;
         }
         return;
       }
@@ -128,11 +164,11 @@
       onCommitFiberUnmount: () => {},
       onPostCommitFiberRoot: () => {},
       onCommitFiberRoot: (_renderer, root) => {
-        bench.renders.commits += 1;
+        watch.renders.commits += 1;
         visit(root.current, root.current.alternate);
       },
     };
-    bench.resetRenders = () => (bench.renders = { commits: 0, total: 0, ids: {} });
+    watch.resetRenders = () => (watch.renders = { commits: 0, total: 0, ids: {} });
   }
 
   // Live timers and event listeners: what has been set and not yet fired, cleared or removed.
@@ -165,6 +201,11 @@
     // Listeners by target; targets are held weakly so that dropped elements take theirs along.
     const byTarget = new WeakMap();
     const targets = new Set();
+    /** Lets go of the references to collected targets, so that the watcher's own memory stays flat. */
+    const prune = () => {
+      for (const ref of targets) if (!ref.deref()) targets.delete(ref);
+    };
+    let pruneAt = 1024;
     const keyOf = (type, options) =>
       `${type}:${typeof options === 'boolean' ? options : !!(options && options.capture)}`;
     const proto = EventTarget.prototype;
@@ -182,6 +223,10 @@
         listeners = new Map();
         byTarget.set(this, listeners);
         targets.add(new WeakRef(this));
+        if (targets.size >= pruneAt) {
+          prune();
+          pruneAt = 2 * Math.max(1024, targets.size);
+        }
       }
       const key = keyOf(type, options);
       if (!listeners.has(key)) listeners.set(key, new Set());
@@ -199,16 +244,25 @@
       forget(this, keyOf(type, options), listener);
     };
 
-    /** Live timers, and live listeners on elements and on everything else (window, document...). */
-    bench.live = () => {
-      const live = { timers: timers.size, elementListeners: 0, globalListeners: 0 };
+    /**
+     * Live timers, and live listeners: on elements in the page, on elements off it that are
+     * still alive, and on everything else (window, document, media queries...).
+     */
+    watch.live = () => {
+      const live = {
+        timers: timers.size,
+        elementListeners: 0,
+        detachedListeners: 0,
+        globalListeners: 0,
+      };
+      prune();
       for (const ref of targets) {
         const target = ref.deref();
-        if (!target) {
-          targets.delete(ref);
-          continue;
-        }
-        const kind = target instanceof Element ? 'elementListeners' : 'globalListeners';
+        const kind = !(target instanceof Element)
+          ? 'globalListeners'
+          : target.isConnected
+            ? 'elementListeners'
+            : 'detachedListeners';
         for (const set of byTarget.get(target).values()) live[kind] += set.size;
       }
       return live;
