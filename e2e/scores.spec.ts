@@ -121,8 +121,9 @@ test.describe('the standings', () => {
     const rows = device.phone.getByTestId('table-row');
     await expect(rows.first()).toContainText('W');
     expect(requests).toEqual(['/espn-standings?tournament=NBA']);
+    // The tables after the first draw in the frames that follow.
     const headers = rows.filter({ hasText: 'PCT' });
-    expect(await headers.count()).toBeGreaterThan(1);
+    await expect.poll(() => headers.count()).toBeGreaterThan(1);
 
     const year = device.phone.getByTestId('standing-year');
     const seasonType = device.phone.getByTestId('standing-season-type');
