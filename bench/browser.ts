@@ -57,20 +57,21 @@ export async function openMeasuredPage(
   };
 }
 
-/** Waits for a page condition, given as an expression, or gives up with null. */
+/**
+ * Waits for a page condition, given as an expression, or gives up with null. Polled with
+ * evaluations of its own: Playwright's waitForFunction evaluates with eval, which the app
+ * page's Content-Security-Policy refuses.
+ */
 export async function waitFor<T>(
   measured: MeasuredPage,
   expression: string,
   timeout: number,
 ): Promise<T | null> {
-  try {
-    const handle = await measured.page.waitForFunction(expression, undefined, {
-      timeout,
-      polling: 50,
-    });
-    return (await handle.jsonValue()) as T;
-  } catch (error) {
-    if (error instanceof Error && error.name === 'TimeoutError') return null;
-    throw error;
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const value = await measured.run<T>(expression);
+    if (value) return value;
+    if (Date.now() >= deadline) return null;
+    await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
