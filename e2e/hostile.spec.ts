@@ -7,7 +7,8 @@ import { expect, test } from './fixtures';
 import { E2E_PORT, VARIANTS } from './variants';
 
 // Addresses from outside that must never be opened: watch links that decipher to code, to the
-// phone's files or the browser's own pages, or to an overlong address, and the More tab's extra buttons with links of every scheme.
+// phone's files or the browser's own pages, or to an overlong address, and the More tab's extra
+// buttons with links of every scheme.
 
 const LONG = `http://127.0.0.1/${'a'.repeat(9000)}`;
 
