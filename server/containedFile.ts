@@ -11,6 +11,8 @@ export type Opened =
   | { kind: 'refused'; reason: string }
   | { kind: 'file'; handle: FileHandle; stats: Stats; real: string };
 
+export type OpenedFile = Extract<Opened, { kind: 'file' }>;
+
 const isInside = (root: string, real: string) => real.startsWith(root + path.sep);
 
 const isAbsent = (error: unknown) => {
@@ -58,12 +60,12 @@ export async function openInside(root: string, file: string): Promise<Opened> {
   }
 }
 
-/** Reads an open file whole, or undefined when it holds more than `maxBytes`. */
+/** Reads an opened file whole, or undefined when it holds more than `maxBytes`. */
 export async function readCapped(
-  handle: FileHandle,
+  { handle, stats }: OpenedFile,
   maxBytes: number,
 ): Promise<Buffer | undefined> {
-  const { size } = await handle.stat();
+  const { size } = stats;
   if (size > maxBytes) return undefined;
   // Read until the end, not to the size seen: a file that grows meanwhile is still capped.
   const chunks: Buffer[] = [];

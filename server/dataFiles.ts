@@ -121,7 +121,7 @@ export async function readDataJson(folder: DataFolder, segments: DataPath): Prom
   if (opened.kind === 'refused') throw new DataFileError(`${name} ${opened.reason}`);
   let bytes: Buffer | undefined;
   try {
-    bytes = await readCapped(opened.handle, folder.maxFileBytes);
+    bytes = await readCapped(opened, folder.maxFileBytes);
   } finally {
     await opened.handle.close();
   }

@@ -1,7 +1,7 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import path from 'node:path';
 
-import { openInside, type Opened, realFolder } from './containedFile';
+import { openInside, type OpenedFile, realFolder } from './containedFile';
 import { escapeHtml, htmlReply, type Reply, RequestError, textReply } from './reply';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -75,14 +75,12 @@ function notModified(headers: IncomingHttpHeaders, tag: string, modified: Date):
   return !Number.isNaN(since) && since >= Math.floor(modified.getTime() / 1000) * 1000;
 }
 
-type OpenFile = Extract<Opened, { kind: 'file' }>;
-
 /** The compressed copy the client wants most, when the export wrote one after the file. */
 async function compressedCopy(
   webRoot: string,
-  file: OpenFile,
+  file: OpenedFile,
   accepted: Encoding[],
-): Promise<{ encoding: Encoding; copy: OpenFile } | undefined> {
+): Promise<{ encoding: Encoding; copy: OpenedFile } | undefined> {
   for (const encoding of accepted) {
     const copy = await openInside(webRoot, file.real + encoding.suffix);
     if (copy.kind !== 'file') continue;
@@ -92,7 +90,7 @@ async function compressedCopy(
   return undefined;
 }
 
-async function fileReply(webRoot: string, file: OpenFile, request: IncomingHttpHeaders) {
+async function fileReply(webRoot: string, file: OpenedFile, request: IncomingHttpHeaders) {
   const type = CONTENT_TYPES[path.extname(file.real).toLowerCase()] ?? 'application/octet-stream';
   // One tag for every encoding of the file: they are the same content (a weak tag says so).
   const tag = `W/"${file.stats.size.toString(16)}-${Math.floor(file.stats.mtimeMs).toString(16)}"`;
