@@ -13,7 +13,8 @@ export type Opened =
 
 export type OpenedFile = Extract<Opened, { kind: 'file' }>;
 
-const isInside = (root: string, real: string) => real.startsWith(root + path.sep);
+/** Whether a resolved path lies below the folder `root` (the folder itself is not below it). */
+export const isInside = (root: string, resolved: string) => resolved.startsWith(root + path.sep);
 
 const isAbsent = (error: unknown) => {
   const code = (error as NodeJS.ErrnoException).code;

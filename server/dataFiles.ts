@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 
-import { openInside, readCapped, realFolder } from './containedFile';
+import { isInside, openInside, readCapped, realFolder } from './containedFile';
 
 // The layout of the data folder. The seed writes through these paths and the routes read
 // through them, so the two cannot drift apart.
@@ -139,7 +139,7 @@ export async function readDataJson(folder: DataFolder, segments: DataPath): Prom
 export async function listDataJson(folder: DataFolder, segments: DataPath): Promise<DataPath[]> {
   const root = await realFolder(folder.dir);
   const real = root && (await realFolder(dataFile(root, segments)));
-  if (!root || !real || !real.startsWith(root + path.sep)) return [];
+  if (!root || !real || !isInside(root, real)) return [];
   // A recursive listing does not descend through links; every file is contained when read.
   const files = await readdir(real, { recursive: true }).catch(() => []);
   return files

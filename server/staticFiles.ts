@@ -1,7 +1,7 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import path from 'node:path';
 
-import { openInside, type OpenedFile, realFolder } from './containedFile';
+import { isInside, openInside, type OpenedFile, realFolder } from './containedFile';
 import { escapeHtml, htmlReply, type Reply, RequestError, textReply } from './reply';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -137,7 +137,7 @@ export async function staticReply(
   const webRoot = await realFolder(webDir);
   if (webRoot === undefined) return missingExportPage(webDir);
   const wanted = path.resolve(webRoot, `.${decoded}`);
-  if (wanted !== webRoot && !wanted.startsWith(webRoot + path.sep)) {
+  if (wanted !== webRoot && !isInside(webRoot, wanted)) {
     throw new RequestError(400, 'The path must stay inside the web folder');
   }
   const file = await openInside(webRoot, wanted);
