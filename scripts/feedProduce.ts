@@ -48,7 +48,7 @@ function progressLine(run: number, reports: readonly LeagueReport[], flags: Loop
 
 /** `produce`: one run, or a run every so many seconds until the process is interrupted. */
 /** The data folder of the settings, read under the backend's own cap. */
-function dataFolderOf(env: Env) {
+export function dataFolderOf(env: Env) {
   const { dataDir, dataFileMaxBytes } = readServerSettings(env);
   return dataFolder(dataDir, dataFileMaxBytes);
 }
