@@ -3,8 +3,7 @@ import { dataFile, dataFolder, linksPath, readDataJson } from '../server/dataFil
 import { openHostedWriter } from '../server/producer/hosted';
 import { startProducerJob } from '../server/producer/job';
 import { withAddedLink } from '../server/producer/links';
-import { exitCodeOf, type LeagueReport, produceFeeds } from '../server/producer/produce';
-import { timedHttp } from '../server/producer/scoreboards';
+import { exitCodeOf, type LeagueReport, producerRun } from '../server/producer/produce';
 import { embeddedWriter, jsonText, writeFileAtomically } from '../server/producer/writers';
 import {
   type Env,
@@ -68,15 +67,13 @@ export async function produceCommand(args: string[], env: Env): Promise<number> 
   const data = dataFolderOf(env);
   const writer =
     feed.writer === 'hosted' ? openHostedWriter(feed.serviceAccount) : embeddedWriter(data);
-  const deps = { http: timedHttp(feed.timeoutMs), writer, data, clock: () => new Date() };
-  const options = {
+  const run = producerRun(build, feed, {
     domainApi: build.domainApi,
-    tournaments: build.tournaments,
-    cipher: build,
-    feed,
+    writer,
+    data,
+    clock: () => new Date(),
     dryRun: flags.dryRun,
-  };
-  const run = () => produceFeeds(deps, options);
+  });
   const { every } = flags;
   if (every === undefined) {
     const reports = await run();
