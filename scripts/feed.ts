@@ -5,11 +5,13 @@
 //   check [<file>...]                  each field of the files the app or the producer skips
 // The build settings (TOVAREL_* variables) give the tournaments, the scores service and the
 // cipher, as they do to the app's build.
-import { readdir, readFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { encipherLink } from '../server/cipher';
-import { readBuildSettings, readServerSettings, textOfCodes } from '../src/app/settings';
+import { listDataJson } from '../server/dataFiles';
+import { EVENTS_COLLECTION } from '../server/producer/writers';
+import { type Env, readBuildSettings, readServerSettings, textOfCodes } from '../src/app/settings';
 import {
   checkEventsDocument,
   checkLinksFile,
@@ -17,7 +19,7 @@ import {
   formatFinding,
   type Finding,
 } from './feedCheck';
-import { addLinkCommand, produceCommand } from './feedProduce';
+import { addLinkCommand, dataFolderOf, produceCommand } from './feedProduce';
 
 const USAGE = [
   'Usage: npm run feed -- produce [--dry-run] [--every <seconds>]',
@@ -48,16 +50,11 @@ async function checkFile(file: string, build: ReturnType<typeof readBuildSetting
 }
 
 /** The files a check of the whole data folder reads: documents and links files. */
-async function dataFolderFiles(dataDir: string): Promise<string[]> {
-  const folders = [['documents', 'espnEvents'], ['documents', 'settings'], ['links']];
-  const files = await Promise.all(
-    folders.map(async (segments) => {
-      const folder = path.join(dataDir, ...segments);
-      const names = await readdir(folder).catch(() => []);
-      return names.filter((name) => name.endsWith('.json')).map((name) => path.join(folder, name));
-    }),
-  );
-  return files.flat();
+async function dataFolderFiles(env: Env, dataDir: string): Promise<string[]> {
+  const data = dataFolderOf(env);
+  const folders = [['documents', EVENTS_COLLECTION], ['documents', 'settings'], ['links']];
+  const files = await Promise.all(folders.map((segments) => listDataJson(data, segments)));
+  return files.flat().map((segments) => path.join(dataDir, ...segments));
 }
 
 async function main(args: string[]): Promise<number> {
@@ -81,7 +78,7 @@ async function main(args: string[]): Promise<number> {
   }
   if (command === 'check') {
     const { dataDir } = readServerSettings(process.env);
-    const files = rest.length > 0 ? rest : await dataFolderFiles(dataDir);
+    const files = rest.length > 0 ? rest : await dataFolderFiles(process.env, dataDir);
     if (files.length === 0) {
       console.error(`No documents or links files in ${dataDir}`);
       return 2;

@@ -3,8 +3,7 @@ import { dataFile, dataFolder, linksPath, readDataJson } from '../server/dataFil
 import { openHostedWriter } from '../server/producer/hosted';
 import { startProducerJob } from '../server/producer/job';
 import { withAddedLink } from '../server/producer/links';
-import { exitCodeOf, type LeagueReport, produceFeeds } from '../server/producer/produce';
-import { timedHttp } from '../server/producer/scoreboards';
+import { exitCodeOf, type LeagueReport, producerRun } from '../server/producer/produce';
 import { embeddedWriter, jsonText, writeFileAtomically } from '../server/producer/writers';
 import {
   type Env,
@@ -20,7 +19,6 @@ interface Flags {
   dryRun: boolean;
   every?: number;
 }
-type LoopFlags = Required<Flags>;
 
 function produceFlags(args: string[]): Flags | undefined {
   const flags: Flags = { dryRun: false };
@@ -36,23 +34,28 @@ function produceFlags(args: string[]): Flags | undefined {
 const printReports = (reports: readonly LeagueReport[]) =>
   reports.forEach((report) => report.lines.forEach((line) => console.log(line)));
 
-function progressLine(run: number, reports: readonly LeagueReport[], flags: LoopFlags): string {
+function progressLine(
+  run: number,
+  reports: readonly LeagueReport[],
+  dryRun: boolean,
+  every: number,
+): string {
   const count = (outcome: LeagueReport['outcome']) =>
     reports.filter((report) => report.outcome === outcome).length;
-  const written = flags.dryRun ? 'to write' : 'written';
+  const written = dryRun ? 'to write' : 'written';
   return (
     `Run ${run} at ${new Date().toISOString()}: ${count('written')} ${written}, ` +
-    `${count('unchanged')} unchanged, ${count('failed')} failed; next in ${flags.every} s`
+    `${count('unchanged')} unchanged, ${count('failed')} failed; next in ${every} s`
   );
 }
 
-/** `produce`: one run, or a run every so many seconds until the process is interrupted. */
 /** The data folder of the settings, read under the backend's own cap. */
-function dataFolderOf(env: Env) {
+export function dataFolderOf(env: Env) {
   const { dataDir, dataFileMaxBytes } = readServerSettings(env);
   return dataFolder(dataDir, dataFileMaxBytes);
 }
 
+/** `produce`: one run, or a run every so many seconds until the process is interrupted. */
 export async function produceCommand(args: string[], env: Env): Promise<number> {
   const flags = produceFlags(args);
   if (!flags) {
@@ -64,26 +67,24 @@ export async function produceCommand(args: string[], env: Env): Promise<number> 
   const data = dataFolderOf(env);
   const writer =
     feed.writer === 'hosted' ? openHostedWriter(feed.serviceAccount) : embeddedWriter(data);
-  const deps = { http: timedHttp(feed.timeoutMs), writer, data, clock: () => new Date() };
-  const options = {
+  const run = producerRun(build, feed, {
     domainApi: build.domainApi,
-    tournaments: build.tournaments,
-    cipher: build,
-    feed,
+    writer,
+    data,
+    clock: () => new Date(),
     dryRun: flags.dryRun,
-  };
-  const run = () => produceFeeds(deps, options);
-  if (flags.every === undefined) {
+  });
+  const { every } = flags;
+  if (every === undefined) {
     const reports = await run();
     printReports(reports);
     await writer.close();
     return exitCodeOf(reports);
   }
-  const loop = { ...flags, every: flags.every };
   let runs = 0;
-  const job = startProducerJob(run, loop.every * 1000, (reports) => {
+  const job = startProducerJob(run, every * 1000, (reports) => {
     printReports(reports);
-    console.log(progressLine(++runs, reports, loop));
+    console.log(progressLine(++runs, reports, flags.dryRun, every));
   });
   await job.runNow();
   return new Promise((resolve) => {

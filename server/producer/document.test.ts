@@ -3,19 +3,14 @@ import { decipherLink } from '../../src/data/linkCipher';
 import { documentChanges, eventsDocument } from './document';
 import type { FeedGame } from './games';
 import { readLinks, withAddedLink } from './links';
+import { scoreboardGame } from './testGames';
 
 const cipher = readBuildSettings({ TOVAREL_LINK_CIPHER_FIELD: 'watchLink1' });
 const FIELD = textOfCodes(cipher.linkCipherField);
 
 const feedGame = (key: string, more: Record<string, unknown> = {}): FeedGame => ({
   key,
-  event: {
-    eventId: key,
-    startDate: '2026-11-19T19:00:00-08:00',
-    away: { fullName: 'Boston Celtics' },
-    home: { fullName: 'Miami Heat' },
-    ...more,
-  },
+  event: { ...scoreboardGame(key, null), ...more },
 });
 
 const hd = { id: 2, name: 'HD', platform: 'ALL', address: 'https://watch.example.com/401/hd' };

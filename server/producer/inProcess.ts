@@ -1,7 +1,6 @@
 import type { BuildSettings, FeedSettings } from '../../src/app/settings';
 import { type ProducerJob, startProducerJob } from './job';
-import { produceFeeds } from './produce';
-import { timedHttp } from './scoreboards';
+import { producerRun } from './produce';
 import { embeddedWriter } from './writers';
 import type { DataFolder } from '../dataFiles';
 
@@ -20,26 +19,16 @@ export function startInProcessProducer(
   backend: { url: string; data: DataFolder; clock: () => Date },
 ): ProducerJob {
   const { buildSettings, feed, log = console.log } = options;
-  const deps = {
-    http: timedHttp(feed.timeoutMs),
+  const run = producerRun(buildSettings, feed, {
+    domainApi: `${backend.url}/api`,
     writer: embeddedWriter(backend.data),
     data: backend.data,
     clock: backend.clock,
-  };
-  const produce = {
-    domainApi: `${backend.url}/api`,
-    tournaments: buildSettings.tournaments,
-    cipher: buildSettings,
-    feed,
-  };
-  return startProducerJob(
-    () => produceFeeds(deps, produce),
-    options.everyMs,
-    (reports) => {
-      // Leagues left unchanged say nothing: the backend runs the producer every half minute.
-      for (const report of reports) {
-        if (report.outcome !== 'unchanged') report.lines.forEach((line) => log(line));
-      }
-    },
-  );
+  });
+  return startProducerJob(run, options.everyMs, (reports) => {
+    // Leagues left unchanged say nothing: the backend runs the producer every half minute.
+    for (const report of reports) {
+      if (report.outcome !== 'unchanged') report.lines.forEach((line) => log(line));
+    }
+  });
 }

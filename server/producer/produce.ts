@@ -1,4 +1,4 @@
-import type { FeedSettings } from '../../src/app/settings';
+import type { BuildSettings, FeedSettings } from '../../src/app/settings';
 import { sameJsonValue } from '../../src/data/events';
 import type { LinkCipherSettings } from '../../src/data/linkCipher';
 import type { Http } from '../../src/platform/http/types';
@@ -6,7 +6,7 @@ import { type DataFolder, linksPath, readDataJson } from '../dataFiles';
 import { documentChanges, eventsDocument, type LeagueFeed } from './document';
 import { feedGames } from './games';
 import { type Links, NO_LINKS, readLinks } from './links';
-import { feedDays } from './scoreboards';
+import { feedDays, timedHttp } from './scoreboards';
 import type { DocumentWriter } from './writers';
 
 // One run of the producer: for each league, the scores service's games of the feed's days and
@@ -108,6 +108,20 @@ export async function produceFeeds(
     reports.push(await produceLeague(deps, options, tournament));
   }
   return reports;
+}
+
+/**
+ * The runs of a build's producer: its leagues and cipher, over fetch with the feed's time limit.
+ */
+export function producerRun(
+  build: Pick<BuildSettings, 'tournaments'> & LinkCipherSettings,
+  feed: ProducerOptions['feed'],
+  where: Omit<ProducerDeps, 'http'> & Pick<ProducerOptions, 'domainApi' | 'dryRun'>,
+): () => Promise<LeagueReport[]> {
+  const { domainApi, dryRun, ...rest } = where;
+  const deps = { ...rest, http: timedHttp(feed.timeoutMs) };
+  const options = { domainApi, tournaments: build.tournaments, cipher: build, feed, dryRun };
+  return () => produceFeeds(deps, options);
 }
 
 /** 0 when every league was written or unchanged, 1 when one failed. */

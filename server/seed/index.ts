@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { BuildSettings } from '../../src/app/settings';
 import { type DataFileContent, dataFile, documentPath, linksPath } from '../dataFiles';
 import { laDate } from '../laCalendar';
+import { jsonText } from '../producer/writers';
 import { type EventDTO, type GameContext, makeGame, type Matchup } from './games';
 import { type League, LEAGUES } from './leagues';
 import { linksFile } from './links';
@@ -98,7 +99,7 @@ export async function seedDataFolder(dataDir: string, options: SeedOptions): Pro
     for (const file of demoDataSet(options)) {
       const name = dataFile(staging, file.path);
       await mkdir(path.dirname(name), { recursive: true });
-      await writeFile(name, `${JSON.stringify(file.value, null, 2)}\n`);
+      await writeFile(name, jsonText(file.value));
     }
     await rename(staging, target);
     return true;

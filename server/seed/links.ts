@@ -1,3 +1,4 @@
+import { isPhonePlatform } from '../../src/data/events';
 import type { CuratedLink } from '../producer/links';
 import type { EventDTO } from './games';
 import type { League } from './leagues';
@@ -11,8 +12,6 @@ const LINKS = [
   { id: 2, name: 'SD', platform: 'ALL', stream: 'sd' },
   { id: 4, name: 'Smart TV', platform: 'TV', stream: 'tv' },
 ];
-
-const forPhones = (link: (typeof LINKS)[number]) => ['ALL', 'MOBILE'].includes(link.platform);
 
 const watchAddress = (league: League, eventId: string, stream: string): string =>
   `https://watch.example.com/${league.site}/${eventId}/${stream}`;
@@ -30,7 +29,7 @@ export function linksFile(league: League, events: EventDTO[]): Record<string, Cu
       fromEnd === 2
         ? []
         : fromEnd === 3
-          ? LINKS.filter((link) => !forPhones(link))
+          ? LINKS.filter((link) => !isPhonePlatform(link.platform))
           : LINKS.filter((_, n) => n === 0 || random.next() < 0.6);
     const links = offered.map(({ stream, ...link }) => ({
       ...link,
