@@ -1,13 +1,29 @@
 // Packages that ship untranspiled modules and so must go through Babel.
-const transformIgnorePatterns = [
-  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@noble|@exodus|react-redux|@reduxjs|redux|immer|reselect))',
+const TRANSPILED = [
+  '.pnpm',
+  'react-native',
+  '@react-native',
+  '@react-native-community',
+  'expo',
+  '@expo',
+  '@expo-google-fonts',
+  'react-navigation',
+  '@react-navigation',
+  '@noble',
+  '@exodus',
+  'react-redux',
+  '@reduxjs',
+  'redux',
+  'immer',
+  'reselect',
+];
+const ignoringAllBut = (packages) => [
+  `/node_modules/(?!(${packages.join('|')}))`,
   '/node_modules/@react-native/babel-preset/',
 ];
+const transformIgnorePatterns = ignoringAllBut(TRANSPILED);
 // On the phone the Firebase modules also load their web fallback, the ES modules of `firebase`.
-const phoneTransformIgnorePatterns = [
-  transformIgnorePatterns[0].replace('(.pnpm|', '(.pnpm|firebase|@firebase|'),
-  ...transformIgnorePatterns.slice(1),
-];
+const phoneTransformIgnorePatterns = ignoringAllBut([...TRANSPILED, 'firebase', '@firebase']);
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 const babelTransform = { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] };
 // These run in projects of their own below.

@@ -54,12 +54,7 @@ const LAUNCHER: Artwork = {
 const SPLASH_LIGHT: Artwork = { markShare: 1, ball: primary, seam: light };
 const SPLASH_DARK: Artwork = { markShare: 1, ball: primary, seam: dark };
 const MONOCHROME: Artwork = { markShare: ADAPTIVE_SHARE, ball: '#FFFFFF', seam: 'cut' };
-const MASKABLE: Artwork = {
-  background: primary,
-  markShare: MASKABLE_SHARE,
-  ball: light,
-  seam: primary,
-};
+const MASKABLE: Artwork = { ...LAUNCHER, markShare: MASKABLE_SHARE };
 
 /** Android's notification icon densities and their pixel sizes (24 dp). */
 const NOTIFICATION_SIZES = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };

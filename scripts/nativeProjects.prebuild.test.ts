@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import plist from '@expo/plist';
 import { AndroidConfig } from 'expo/config-plugins';
 
+import brand from '../assets/brand/brand.json';
 import SK_AD_NETWORK_ITEMS from '../plugins/skAdNetworkItems';
 import { readBuildSettings, readNativeBuildSettings } from '../src/app/settings';
 
@@ -165,7 +166,7 @@ describe('prebuild with the demo settings', () => {
         expect(existsSync(join(res, `drawable-${density}/notification_icon.png`))).toBe(true);
       }
       expect(read(res, 'values/colors.xml')).toContain(
-        '<color name="notification_icon_color">#FF0000</color>',
+        `<color name="notification_icon_color">${brand.primary}</color>`,
       );
     });
 

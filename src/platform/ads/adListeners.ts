@@ -7,16 +7,28 @@ export function createAdListeners() {
     error: new Set(),
     closed: new Set(),
   };
+  let destroyed = false;
+  const removeAllListeners = () => {
+    for (const set of Object.values(listeners)) set.clear();
+  };
   return {
     emit(event: AdEvent, value?: unknown) {
       for (const listener of [...listeners[event]]) listener(value);
     },
     addListener(event: AdEvent, listener: (value?: unknown) => void) {
+      // As the real service: a destroyed ad takes no listener.
+      if (destroyed) throw new Error('The ad has been destroyed');
       listeners[event].add(listener);
       return () => void listeners[event].delete(listener);
     },
-    removeAllListeners() {
-      for (const set of Object.values(listeners)) set.clear();
+    removeAllListeners,
+    /** The ad's destroy: every listener goes, and none is taken after. */
+    destroy() {
+      destroyed = true;
+      removeAllListeners();
+    },
+    get destroyed() {
+      return destroyed;
     },
     count(event?: AdEvent) {
       return event

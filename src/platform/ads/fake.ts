@@ -49,27 +49,20 @@ export function createFakeAds() {
     let loaded = false;
     let loadCount = 0;
     let showCount = 0;
-    let destroyed = false;
-    // As the real service: a destroyed ad takes no listener and cannot show; a load does nothing.
-    const usable = () => {
-      if (destroyed) throw new Error('The ad has been destroyed');
-    };
+    // As the real service: a destroyed ad cannot show, and a load or an answer does nothing.
     const handle: FakeAdHandle = {
       kind,
       unitId,
-      addListener(event: AdEvent, listener: (value?: unknown) => void) {
-        usable();
-        return listeners.addListener(event, listener);
-      },
+      addListener: listeners.addListener,
       removeAllListeners: listeners.removeAllListeners,
       load() {
-        if (destroyed) return;
+        if (listeners.destroyed) return;
         loadCount++;
         const outcome = outcomes.shift() ?? 'hold';
         if (outcome !== 'hold') void Promise.resolve().then(() => handle.answer(outcome));
       },
       answer(outcome) {
-        if (destroyed) return;
+        if (listeners.destroyed) return;
         if (outcome === 'fill') {
           loaded = true;
           emit('loaded');
@@ -78,7 +71,7 @@ export function createFakeAds() {
         }
       },
       async show() {
-        usable();
+        if (listeners.destroyed) throw new Error('The ad has been destroyed');
         showCount++;
         if (showFailures.length > 0) throw showFailures.shift();
         if (!loaded) throw new Error('The ad has not loaded');
@@ -91,13 +84,12 @@ export function createFakeAds() {
         emit('closed');
       },
       destroy() {
-        destroyed = true;
+        listeners.destroy();
         loaded = false;
-        listeners.removeAllListeners();
         if (onScreen === handle) onScreen = undefined;
       },
       get destroyed() {
-        return destroyed;
+        return listeners.destroyed;
       },
       listenerCount: listeners.count,
       get loaded() {

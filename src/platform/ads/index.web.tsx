@@ -5,7 +5,7 @@ import { takeBackPressesFirst } from '../backButton/index.web';
 import { append, remove } from '../web/observable';
 import { LAYERS } from '../web/layers';
 import { createAdListeners } from './adListeners';
-import type { AdEvent, AdHandle, Ads, BannerProps } from './types';
+import type { AdHandle, Ads, BannerProps } from './types';
 import {
   answerFor,
   STARTUP_DELAY_MS,
@@ -33,16 +33,12 @@ function createHandle(kind: FullScreenKind, unitId: string): AdHandle {
   const { emit } = listeners;
   let loaded = false;
   let loading: ReturnType<typeof setTimeout> | undefined;
-  let destroyed = false;
   let onScreen: WebFullScreenAd | undefined;
   return {
-    addListener(event: AdEvent, listener: (value?: unknown) => void) {
-      if (destroyed) throw new Error('The ad has been destroyed');
-      return listeners.addListener(event, listener);
-    },
+    addListener: listeners.addListener,
     removeAllListeners: listeners.removeAllListeners,
     load() {
-      if (destroyed || loading || loaded) return;
+      if (listeners.destroyed || loading || loaded) return;
       const answer = answerFor(unitId, webAdsFill.get());
       if (answer === null) return;
       loading = setTimeout(() => {
@@ -56,7 +52,7 @@ function createHandle(kind: FullScreenKind, unitId: string): AdHandle {
       }, webAdsLatency.get());
     },
     async show() {
-      if (destroyed) throw new Error('The ad has been destroyed');
+      if (listeners.destroyed) throw new Error('The ad has been destroyed');
       if (!loaded) throw new Error('The ad has not loaded');
       if (webFullScreenAd.get()) throw new Error('Another full-screen ad is on screen');
       // An ad is shown once; another show needs another load.
@@ -74,11 +70,10 @@ function createHandle(kind: FullScreenKind, unitId: string): AdHandle {
       webFullScreenAd.set(ad);
     },
     destroy() {
-      destroyed = true;
+      listeners.destroy();
       loaded = false;
       clearTimeout(loading);
       loading = undefined;
-      listeners.removeAllListeners();
       // A destroyed ad leaves the screen too, without a closed event.
       if (onScreen && webFullScreenAd.get() === onScreen) webFullScreenAd.set(null);
     },
