@@ -196,6 +196,19 @@ describe('never worse than before', () => {
     expect(await readFile(documentFile(), 'utf8')).toBe(before);
   });
 
+  it('tells a request given up at the limit as no answer, like the slow one', async () => {
+    // What fetch throws when the producer's own AbortSignal.timeout fires first.
+    jest
+      .spyOn(http, 'getText')
+      .mockRejectedValue(new DOMException('signal timed out', 'TimeoutError'));
+    const feed = { ...readFeedSettings({}), timeoutMs: 5000, retries: 1 };
+
+    const reports = await runToEnd({ feed });
+    expect(lastLine(reports)).toBe(
+      `NBA: failed, the document is kept: ${dayUrl('20261118')}: no answer within 5000 ms (2 tries)`,
+    );
+  });
+
   it('tries a failed request again after a wait that doubles', async () => {
     serveDays({ '20261119': [game('402', null)] });
     answerTimes(2, dayUrl('20261118'), { fail: 'Network request failed' });

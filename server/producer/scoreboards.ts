@@ -31,10 +31,12 @@ export class ScoresFailure extends Error {
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+const noAnswer = (ms: number) => new ScoresFailure(`no answer within ${ms} ms`);
+
 function within<T>(promise: Promise<T>, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new ScoresFailure(`no answer within ${ms} ms`)), ms);
+    timer = setTimeout(() => reject(noAnswer(ms)), ms);
   });
   return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
@@ -67,6 +69,11 @@ async function tryOnce(reading: ScoresReading, url: string): Promise<unknown[]> 
     answer = await within(requestJson(reading.http, url), reading.timeoutMs);
   } catch (error) {
     if (error instanceof ScoresFailure) throw error;
+    // timedHttp's abort fires at the same limit and may win the race: the same failure. (A
+    // DOMException, which is not an Error of every realm.)
+    if ((error as { name?: unknown } | null)?.name === 'TimeoutError') {
+      throw noAnswer(reading.timeoutMs);
+    }
     throw new ScoresFailure(
       error instanceof SyntaxError ? 'the answer is not JSON' : `the request failed: ${why(error)}`,
     );
