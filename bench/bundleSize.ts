@@ -22,14 +22,17 @@ function sizes(files: string[]) {
 }
 
 /**
- * The gzip size in KB of the scripts a page fetched, by their addresses, read from its export
- * (whatever path the export is served under, its scripts lie under _expo/).
+ * The export's file of a script served at `path`: whatever path the export is served under, its
+ * scripts lie under _expo/.
  */
+const exportFileOf = (exportDir: string, path: string) =>
+  join(exportDir, path.slice(Math.max(0, path.indexOf('/_expo/'))));
+
+/** The gzip size in KB of the scripts a page fetched, by their addresses, read from its export. */
 export function fetchedScriptsGzip(exportDir: string, addresses: string[]): number {
-  const files = addresses.map((address) => {
-    const path = decodeURIComponent(new URL(address).pathname);
-    return join(exportDir, path.slice(Math.max(0, path.indexOf('/_expo/'))));
-  });
+  const files = addresses.map((address) =>
+    exportFileOf(exportDir, decodeURIComponent(new URL(address).pathname)),
+  );
   return sizes(files).gzip;
 }
 
@@ -104,9 +107,7 @@ function heaviest(files: string[], top: number): string {
 function pageScripts(exportDir: string): string[] {
   const html = readFileSync(join(exportDir, 'index.html'), 'utf8');
   const sources = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]!);
-  return sources.map((source) =>
-    join(exportDir, source.slice(Math.max(0, source.indexOf('/_expo/')))),
-  );
+  return sources.map((source) => exportFileOf(exportDir, source));
 }
 
 export function measureBundles(builds: Builds, top = 8): BundleReport {

@@ -195,7 +195,7 @@ test('with ads off a watch link asks at once, and nothing loads', async ({ page,
   const device = await openApp();
   await expect(page.getByTestId('splash')).toBeHidden();
   await device.phone.getByRole('button', { name: 'HD', exact: true }).first().click();
-  const question = page.getByRole('alertdialog', { name: 'Would you like to open the link?' });
+  const question = openLinkQuestion(page);
   await expect(question).toBeVisible();
   await question.getByRole('button', { name: 'Cancel' }).click();
   await device.expectLogLine('Cancel Open Media');
