@@ -48,11 +48,10 @@ export interface AdSlot {
 const LOADERS = { interstitial: getInterstitialAd, appOpen: getAppOpenAd } as const;
 
 /**
- * A handle the slot lets go of keeps no listener, so that nothing of an earlier show can run
- * for an ad the controller no longer holds, and is destroyed, so that the service frees it.
+ * A handle the slot lets go of is destroyed: the service frees it, and its listeners go with it,
+ * so that nothing of an earlier show can run for an ad the controller no longer holds.
  */
 function release(handle: AdHandle) {
-  handle.removeAllListeners();
   handle.destroy();
 }
 

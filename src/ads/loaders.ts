@@ -31,9 +31,8 @@ function loadWithRetries(
     deps.log(`${tag} - Index load ads: ${attempt}`);
     let handle: AdHandle | undefined;
     const onError = (error: unknown) => {
-      // The failed handle is dropped either way: nothing of it must fire later, and the service
-      // frees it.
-      handle?.removeAllListeners();
+      // The failed handle is dropped either way; destroying it frees it and removes its
+      // listeners, so that nothing of it fires later.
       handle?.destroy();
       if (attempt >= maxRetries) {
         deps.log(`${tag} - Cant load ads `);
