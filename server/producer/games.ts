@@ -1,5 +1,5 @@
 import type { FeedGameKind } from '../../src/app/settings';
-import { instantOf, isRecord, shownText } from '../../src/data/events';
+import { inStartOrder, isRecord, shownText } from '../../src/data/events';
 
 // Which scoreboard games a league's events document offers. Every scoreboard item already has
 // the shape of an event of the feed, so a game goes into the document as the service gave it.
@@ -66,6 +66,5 @@ export function feedGames(
       if (!games.has(key) && offers(kinds) && offers(offered)) games.set(key, { key, event });
     });
   });
-  const start = (game: FeedGame) => instantOf(game.event.startDate) ?? Infinity;
-  return [...games.values()].sort((a, b) => (start(a) === start(b) ? 0 : start(a) - start(b)));
+  return inStartOrder([...games.values()], (game) => game.event.startDate);
 }

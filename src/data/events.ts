@@ -197,7 +197,12 @@ function readEventItem(value: unknown): EventItem | undefined {
  */
 export function eventItemsOf(data: Record<string, unknown>): EventItem[] {
   const items = Object.values(data).flatMap((value) => readEventItem(value) ?? []);
-  const starts = new Map(items.map((item) => [item, instantOf(item.eventDTO.startDate)]));
+  return inStartOrder(items, (item) => item.eventDTO.startDate);
+}
+
+/** Earliest start first; those whose start cannot be read last, in the order given. Sorts in place. */
+export function inStartOrder<T>(items: T[], startDateOf: (item: T) => unknown): T[] {
+  const starts = new Map(items.map((item) => [item, instantOf(startDateOf(item))]));
   return items.sort((a, b) => {
     const [startA, startB] = [starts.get(a), starts.get(b)];
     if (startA === undefined || startB === undefined) {
