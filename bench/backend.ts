@@ -6,6 +6,7 @@ import { documentPath, dataFile } from '../server/dataFiles';
 import { type RunningServer, startServer } from '../server/app';
 import { seedDataFolder } from '../server/seed';
 import { readBuildSettings, readFeedSettings } from '../src/app/settings';
+import { EVENTS_COLLECTION, eventsDocumentId } from '../src/data/events';
 import { BENCH_APP_ENV, BENCH_PORT, type Builds } from './builds';
 
 /** The seed's "now", and the page clock's start where a measurement fakes the clock. */
@@ -50,7 +51,7 @@ export class BenchBackend {
   }
 
   private eventsFile(tournament: string) {
-    return dataFile(this.dataDir, documentPath('espnEvents', tournament.toLowerCase()));
+    return dataFile(this.dataDir, documentPath(EVENTS_COLLECTION, eventsDocumentId(tournament)));
   }
 
   async readEvents(tournament: string): Promise<EventsDocument> {

@@ -10,8 +10,8 @@ import path from 'node:path';
 
 import { encipherLink } from '../server/cipher';
 import { listDataJson } from '../server/dataFiles';
-import { EVENTS_COLLECTION } from '../server/producer/writers';
 import { type Env, readBuildSettings, readServerSettings, textOfCodes } from '../src/app/settings';
+import { EVENTS_COLLECTION } from '../src/data/events';
 import {
   checkEventsDocument,
   checkLinksFile,

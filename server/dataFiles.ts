@@ -147,6 +147,3 @@ export async function listDataJson(folder: DataFolder, segments: DataPath): Prom
     .sort()
     .map((file) => [...segments, ...file.split(path.sep)]);
 }
-
-export const isJsonObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);

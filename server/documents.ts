@@ -1,10 +1,5 @@
-import {
-  type DataFolder,
-  DataFileError,
-  documentPath,
-  isJsonObject,
-  readDataJson,
-} from './dataFiles';
+import { isRecord } from '../src/data/events';
+import { type DataFolder, DataFileError, documentPath, readDataJson } from './dataFiles';
 import { ID_RULE, isId, jsonReply, type Reply, RequestError } from './reply';
 
 /** GET /documents/{collection}/{id}: the stand-in for the hosted document database. */
@@ -19,7 +14,7 @@ export async function documentReply(data: DataFolder, rawPath: string): Promise<
   }
   const read = await readDataJson(data, documentPath(collection, id));
   if (!read.found) return jsonReply(200, { exists: false });
-  if (!isJsonObject(read.value)) {
+  if (!isRecord(read.value)) {
     throw new DataFileError(`Document ${collection}/${id} is not a JSON object`);
   }
   return jsonReply(200, { exists: true, data: read.value });

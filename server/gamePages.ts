@@ -1,11 +1,6 @@
 import { TOURNAMENT_CODES } from '../src/app/settings';
-import {
-  type DataFolder,
-  documentPath,
-  isJsonObject,
-  listDataJson,
-  readDataJson,
-} from './dataFiles';
+import { EVENTS_COLLECTION, eventsDocumentId, isRecord } from '../src/data/events';
+import { type DataFolder, documentPath, listDataJson, readDataJson } from './dataFiles';
 import { escapeHtml as esc, htmlReply, isId, type Reply } from './reply';
 
 // Stand-ins for the sports site's game pages, which the app opens in its web page screen.
@@ -36,7 +31,7 @@ interface Game {
 }
 
 const asGame = (tournament: string, value: unknown): Game | undefined => {
-  if (!isJsonObject(value) || !isJsonObject(value.away) || !isJsonObject(value.home)) {
+  if (!isRecord(value) || !isRecord(value.away) || !isRecord(value.home)) {
     return undefined;
   }
   return { tournament, event: value, away: value.away, home: value.home };
@@ -44,15 +39,18 @@ const asGame = (tournament: string, value: unknown): Game | undefined => {
 
 /** Every event the data folder holds for a tournament: its feed first, then its scoreboards. */
 async function* eventsOf(data: DataFolder, tournament: string): AsyncGenerator<unknown> {
-  const feed = await readDataJson(data, documentPath('espnEvents', tournament.toLowerCase()));
-  if (feed.found && isJsonObject(feed.value)) {
+  const feed = await readDataJson(
+    data,
+    documentPath(EVENTS_COLLECTION, eventsDocumentId(tournament)),
+  );
+  if (feed.found && isRecord(feed.value)) {
     for (const item of Object.values(feed.value)) {
-      if (isJsonObject(item)) yield item.eventDTO;
+      if (isRecord(item)) yield item.eventDTO;
     }
   }
   for (const file of await listDataJson(data, ['scores', 'scoreboards', tournament])) {
     const read = await readDataJson(data, file).catch(() => undefined);
-    if (read?.found && isJsonObject(read.value) && Array.isArray(read.value.events)) {
+    if (read?.found && isRecord(read.value) && Array.isArray(read.value.events)) {
       yield* read.value.events;
     }
   }

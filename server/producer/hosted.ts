@@ -2,7 +2,8 @@ import { cert, deleteApp, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import path from 'node:path';
 
-import { type DocumentWriter, EVENTS_COLLECTION, type EventsDocument } from './writers';
+import { EVENTS_COLLECTION } from '../../src/data/events';
+import { type DocumentWriter, type EventsDocument } from './writers';
 
 // The hosted document database, through firebase-admin (only the feed tool loads this module;
 // the backend writes its data folder). The writer needs only this much of the library's

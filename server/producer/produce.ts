@@ -1,5 +1,5 @@
 import type { BuildSettings, FeedSettings } from '../../src/app/settings';
-import { sameJsonValue } from '../../src/data/events';
+import { eventsDocumentId, sameJsonValue } from '../../src/data/events';
 import type { LinkCipherSettings } from '../../src/data/linkCipher';
 import type { Http } from '../../src/platform/http/types';
 import { type DataFolder, linksPath, readDataJson } from '../dataFiles';
@@ -80,7 +80,7 @@ async function produceLeague(
     }
     const leftOut = links.problems.filter((problem) => problem.kind === 'left out').length;
     const feed = eventsDocument(games, links, options.cipher);
-    const id = tournament.toLowerCase();
+    const id = eventsDocumentId(tournament);
     const current = await deps.writer.read(id);
     const counts = countsText(feed, leftOut);
     if (current !== undefined && sameJsonValue(current, feed.document)) {

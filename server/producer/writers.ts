@@ -2,21 +2,13 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import {
-  DataFileError,
-  type DataFolder,
-  dataFile,
-  documentPath,
-  isJsonObject,
-  readDataJson,
-} from '../dataFiles';
+import { EVENTS_COLLECTION, isRecord } from '../../src/data/events';
+import { DataFileError, type DataFolder, dataFile, documentPath, readDataJson } from '../dataFiles';
 
 // Where the events documents go: behind one interface, the embedded store (the data folder the
 // backend serves) and the hosted document database (hosted.ts).
 
 export type EventsDocument = Record<string, unknown>;
-
-export const EVENTS_COLLECTION = 'espnEvents';
 
 export interface DocumentWriter {
   /** Where the documents go, for the log. */
@@ -58,7 +50,7 @@ export function embeddedWriter(data: DataFolder): DocumentWriter {
     async read(id) {
       try {
         const read = await readDataJson(data, file(id));
-        return read.found && isJsonObject(read.value) ? read.value : undefined;
+        return read.found && isRecord(read.value) ? read.value : undefined;
       } catch (error) {
         // A broken document is replaced by a good one.
         if (error instanceof DataFileError) return undefined;

@@ -212,9 +212,13 @@ export function inStartOrder<T>(items: T[], startDateOf: (item: T) => unknown): 
   });
 }
 
+/** Where a tournament's events document lives: its collection, and its id there. */
+export const EVENTS_COLLECTION = 'espnEvents';
+export const eventsDocumentId = (tournament: string) => tournament.toLowerCase();
+
 /** Reads the events document of a tournament; a failed read rejects. */
 export async function getEvents(documents: Documents, tournament: string): Promise<EventsResult> {
-  const snapshot = await documents.get('espnEvents', tournament.toLowerCase());
+  const snapshot = await documents.get(EVENTS_COLLECTION, eventsDocumentId(tournament));
   if (!snapshot.exists) return { exists: false };
   return { exists: true, items: eventItemsOf(snapshot.data) };
 }
