@@ -12,7 +12,7 @@ const ACCEPTED = {
 };
 
 /** The names of the checks that the summary at the end of doctor's output lists as failed. */
-export function failedChecks(output) {
+function failedChecks(output) {
   const summary = output.split('Possible issues detected:')[1] ?? '';
   return summary
     .split('\n')
