@@ -9,7 +9,7 @@ import SK_AD_NETWORK_ITEMS from './plugins/skAdNetworkItems';
 
 // Expo transpiles this file alone; the settings module it shares with the backend is
 // TypeScript too, so it is loaded through tsx.
-const { readBuildSettings, readNativeBuildSettings, SettingsError } = requireTs(
+const { NATIVE_BUILD, readBuildSettings, readNativeBuildSettings, SettingsError } = requireTs(
   './src/app/settings.ts',
   __filename,
 ) as typeof import('./src/app/settings');
@@ -124,8 +124,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       [
         './plugins/withFirebaseFiles',
         {
-          android: { file: native.googleServicesJson, variable: 'TOVAREL_GOOGLE_SERVICES_JSON' },
-          ios: { file: native.googleServicesPlist, variable: 'TOVAREL_GOOGLE_SERVICES_PLIST' },
+          android: {
+            file: native.googleServicesJson,
+            variable: NATIVE_BUILD.googleServicesJson.env,
+          },
+          ios: { file: native.googleServicesPlist, variable: NATIVE_BUILD.googleServicesPlist.env },
         },
       ],
     ],

@@ -486,7 +486,7 @@ function schemeList(value: string, env: string): string[] {
 }
 
 // Read by app.config.ts alone: what the generated Android and iOS projects need.
-const NATIVE_BUILD = {
+export const NATIVE_BUILD = {
   storeVersion: {
     env: 'TOVAREL_STORE_VERSION',
     describe: 'Native builds: the version the stores show (1 to 3 whole numbers, dotted).',
