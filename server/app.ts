@@ -85,6 +85,9 @@ const isHtml = (reply: Reply) => reply.headers['Content-Type']?.startsWith('text
 const withHeaders = (reply: Reply, headers: PageHeaders): Reply =>
   isHtml(reply) ? { ...reply, headers: { ...reply.headers, ...headers } } : reply;
 
+/** Requests that would change something; only `/faults` takes them. */
+const isWrite = (method: string | undefined) => method !== 'GET' && method !== 'HEAD';
+
 async function route(
   method: string,
   rawUrl: string,
@@ -97,7 +100,7 @@ async function route(
   const api = isUnder(rawPath, '/documents') || isUnder(rawPath, '/api');
   const refuse = (status: number, message: string) =>
     api ? jsonReply(status, { error: message }) : textReply(status, message);
-  if (method !== 'GET' && method !== 'HEAD') {
+  if (isWrite(method)) {
     const reply = refuse(405, `${method} is not allowed; only GET and HEAD are`);
     return { ...reply, headers: { ...reply.headers, Allow: 'GET, HEAD' } };
   }
@@ -171,8 +174,6 @@ function belowBase(rawUrl: string, base: string): string | Reply {
   }
   return textReply(404, `Not found: this backend answers under ${base}/`);
 }
-
-const isWrite = (method: string | undefined) => method !== 'GET' && method !== 'HEAD';
 
 /** Codes of a client that left: nobody waits for an answer. */
 const CLIENT_LEFT = new Set(['ECONNRESET', 'EPIPE', 'HPE_INVALID_EOF_STATE']);
