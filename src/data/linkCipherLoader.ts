@@ -1,6 +1,6 @@
 import * as linkCipher from './linkCipher';
 
-export type LinkCipher = typeof linkCipher;
+type LinkCipher = typeof linkCipher;
 
 /**
  * Hands the watch-link cipher to `take`. The phone's bundle holds it, so `take` runs at once;
