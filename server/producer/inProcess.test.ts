@@ -63,3 +63,30 @@ it('writes through the data folder the document service reads', async () => {
 
   expect((await feed()).length).toBeGreaterThan(0);
 });
+
+describe('by default', () => {
+  // Every three hours of a Los Angeles day, from the early morning to late at night.
+  const hours = [0, 3, 6, 9, 12, 15, 18, 21].map((hour) =>
+    new Date(Date.parse('2026-03-10T08:00:00Z') + hour * 3_600_000).toISOString(),
+  );
+
+  it.each(hours)('offers no finished game at %s', async (at) => {
+    const start = Date.parse(at);
+    const buildSettings = readBuildSettings({});
+    const seeded = await startTestServer({
+      clock: () => new Date(start),
+      seed: { now: start, buildSettings },
+      producer: { buildSettings, feed: readFeedSettings({}), log: () => {} },
+    });
+    try {
+      const answer = json(await seeded.get('/documents/espnEvents/nba')) as {
+        data: Record<string, Entry>;
+      };
+      const clocks = Object.values(answer.data).map((entry) => entry.eventDTO.displayClock ?? '');
+
+      expect(clocks.filter((clock) => clock.startsWith('Final'))).toEqual([]);
+    } finally {
+      await seeded.stop();
+    }
+  });
+});

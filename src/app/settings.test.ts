@@ -129,11 +129,11 @@ describe('build settings', () => {
 });
 
 describe('producer settings', () => {
-  it('has defaults that offer every kind of game and run the backend’s producer', () => {
+  it('has defaults that offer the games still to watch and run the backend’s producer', () => {
     expect(readFeedSettings({})).toEqual({
       writer: 'embedded',
       serviceAccount: './service-account.json',
-      games: ['live', 'coming', 'final'],
+      games: ['live', 'coming'],
       timeoutMs: 10000,
       retries: 2,
       every: 30,

@@ -448,7 +448,7 @@ const FEED_SETTINGS = {
   games: {
     env: 'TOVAREL_FEED_GAMES',
     describe: 'Producer: the games a feed offers, a comma list of live, coming and final.',
-    defaultText: 'live,coming,final',
+    defaultText: 'live,coming',
     parse: gameKinds,
   },
   timeoutMs: {
