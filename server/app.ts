@@ -4,6 +4,7 @@ import {
   type IncomingMessage,
   type ServerResponse,
 } from 'node:http';
+import { stat } from 'node:fs/promises';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 import { pipeline } from 'node:stream';
@@ -16,7 +17,15 @@ import type { FaultTable } from './faultSpec';
 import { gamePageReply } from './gamePages';
 import { type InProcessProducer, startInProcessProducer } from './producer/inProcess';
 import type { LeagueReport } from './producer/produce';
-import { isForeignOrigin, isOwnHost, ownNames, type OwnNames } from './ownNames';
+import {
+  isForeignOrigin,
+  isLoopback,
+  isOwnHost,
+  ownNames,
+  type OwnNames,
+  ownOrigin,
+  policyOrigins,
+} from './ownNames';
 import {
   LOCKED_PAGE_HEADERS,
   type PageHeaders,
@@ -81,6 +90,21 @@ function climbs(rawPath: string): boolean {
 }
 
 const isHtml = (reply: Reply) => reply.headers['Content-Type']?.startsWith('text/html') ?? false;
+
+const isJson = (reply: Reply) =>
+  reply.headers['Content-Type']?.startsWith('application/json') ?? false;
+
+/**
+ * JSON answers may be read by pages of the backend's own origins (the app may be open under
+ * another of its names than the one its build gives the services), and by no other page.
+ */
+function readableBy(reply: Reply, origin: string | undefined): Reply {
+  if (!isJson(reply)) return reply;
+  const vary = [reply.headers.Vary, 'Origin'].filter(Boolean).join(', ');
+  const headers: Record<string, string> = { ...reply.headers, Vary: vary };
+  if (origin !== undefined) headers['Access-Control-Allow-Origin'] = origin;
+  return { ...reply, headers };
+}
 
 const withHeaders = (reply: Reply, headers: PageHeaders): Reply =>
   isHtml(reply) ? { ...reply, headers: { ...reply.headers, ...headers } } : reply;
@@ -201,10 +225,27 @@ function onClientError(error: NodeJS.ErrnoException, socket: Socket, log: (line:
   socket.destroy();
 }
 
+/** A backend that cannot start as it is set up; the message names the setting. */
+export class StartError extends Error {
+  override name = 'StartError';
+}
+
+/** A data folder that is a file would answer every document as missing. */
+async function checkDataFolder(dir: string) {
+  const stats = await stat(dir).catch((error: NodeJS.ErrnoException) => {
+    if (error.code === 'ENOENT') return undefined;
+    throw error;
+  });
+  if (stats && !stats.isDirectory()) {
+    throw new StartError(`TOVAREL_DATA_DIR ${dir} is not a folder`);
+  }
+}
+
 /** Starts the embedded backend; port 0 takes a free port. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const limits = { ...defaultServerLimits(), ...options.limits };
   const log = options.log ?? ((line: string) => console.error(line));
+  await checkDataFolder(path.resolve(options.dataDir));
   const context: RequestContext = {
     data: dataFolder(options.dataDir, limits.dataFileMaxBytes),
     webDir: path.resolve(options.webDir),
@@ -235,8 +276,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       ),
     },
     (request, response) => {
+      const origin = ownOrigin(names, request.headers);
       const delivery = {
-        send: (reply: Reply | undefined) => reply && send(request, response, reply, log),
+        send: (reply: Reply | undefined) =>
+          reply && send(request, response, readableBy(reply, origin), log),
         drop: () => request.socket.destroy(),
       };
       if (!isOwnHost(names, request.headers)) return delivery.send(MISDIRECTED);
@@ -244,6 +287,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       if (typeof rawUrl !== 'string') return delivery.send(rawUrl);
       const rawPath = rawUrl.split('?', 1)[0] ?? '';
       if (isUnder(rawPath, FAULTS_PATH)) {
+        if (isWrite(request.method) && !isLoopback(request.socket.remoteAddress)) {
+          // Whatever its headers say: a Host or Origin is the client's to choose.
+          return delivery.send(jsonReply(403, { error: 'Faults are set from this machine only' }));
+        }
         if (isWrite(request.method) && isForeignOrigin(names, request.headers)) {
           return delivery.send(
             jsonReply(403, { error: 'Faults are set from pages of this backend only' }),
@@ -279,9 +326,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     });
   });
 
-  const { port } = server.address() as AddressInfo;
+  const { port, address } = server.address() as AddressInfo;
   names = ownNames(options.host, port);
-  context.pages = pagePolicies(options.app, names.origins);
+  context.pages = pagePolicies(options.app, policyOrigins(names));
+  if (!isLoopback(address)) {
+    log(
+      `Warning: the backend is bound to ${options.host}, beyond this machine: whoever reaches ` +
+        'it reads its data folder and web app (faults are set from this machine only)',
+    );
+  }
   const host = options.host.includes(':') ? `[${options.host}]` : options.host;
   const url = `http://${host}:${port}${basePath}`;
   // It asks the server's own scores stand-in, so it starts once the server listens.

@@ -2,7 +2,7 @@ import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { documentPath } from './dataFiles';
-import { json, startTestServer, type TestServer } from './testSupport';
+import { json, rawRequest, startTestServer, type TestServer } from './testSupport';
 
 let server: TestServer;
 
@@ -96,10 +96,18 @@ it.each([
   ['a document', '/documents/settings/nbav1'],
   ['a missing document', '/documents/settings/none'],
   ['a refused address', '/documents/%2e%2e/secret'],
-])('lets any page read %s and forbids caching it', async (_, address) => {
-  const { headers } = await server.get(address);
+])('forbids caching %s and lets only pages of its own read it', async (_, address) => {
+  const ask = (origin?: string) =>
+    rawRequest(server.port, address, 'GET', undefined, origin ? { Origin: origin } : {});
+  const { headers } = await ask();
 
-  expect(headers['access-control-allow-origin']).toBe('*');
+  expect(headers['access-control-allow-origin']).toBeUndefined();
+  expect((await ask('https://any.example')).headers['access-control-allow-origin']).toBeUndefined();
+  const own = `http://localhost:${server.port}`;
+  expect((await ask(own)).headers).toMatchObject({
+    'access-control-allow-origin': own,
+    vary: expect.stringContaining('Origin'),
+  });
   expect(headers['cache-control']).toBe('no-store');
   expect(headers['content-type']).toBe('application/json; charset=utf-8');
 });

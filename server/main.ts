@@ -4,7 +4,7 @@ import {
   readServerSettings,
   SettingsError,
 } from '../src/app/settings';
-import { startServer } from './app';
+import { StartError, startServer } from './app';
 import { faultsOfSetting } from './faultSpec';
 
 // `npm run serve`: the backend of the browser build, seeding its data folder on first start.
@@ -29,7 +29,10 @@ async function main() {
 
 main().catch((error: unknown) => {
   // A bad setting or a taken port is told in one line, without a stack trace.
-  const known = error instanceof SettingsError || (error as NodeJS.ErrnoException).code;
+  const known =
+    error instanceof SettingsError ||
+    error instanceof StartError ||
+    (error as NodeJS.ErrnoException).code;
   console.error(known ? `Tovarel backend cannot start: ${(error as Error).message}` : error);
   process.exit(1);
 });

@@ -35,12 +35,11 @@ export const isId = (value: string): boolean => ID.test(value);
 
 export const ID_RULE = '1 to 100 letters, digits, "_" or "-"';
 
-/** API answers are read by the app from another origin and must never be cached. */
+/** API answers are always read afresh. */
 export const jsonReply = (status: number, value: unknown): Reply => ({
   status,
   headers: {
     'Content-Type': 'application/json; charset=utf-8',
-    'Access-Control-Allow-Origin': '*',
     'Cache-Control': 'no-store',
   },
   body: JSON.stringify(value),

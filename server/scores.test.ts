@@ -5,7 +5,7 @@ import {
   type StandingFilters,
   urlAnswerPath,
 } from './dataFiles';
-import { json, startTestServer, type TestServer } from './testSupport';
+import { json, rawRequest, startTestServer, type TestServer } from './testSupport';
 
 let server: TestServer;
 let now = new Date('2026-03-11T06:59:00Z');
@@ -176,9 +176,22 @@ it('answers 500 for a data file that is not JSON', async () => {
   expect(json(answer)).toEqual({ error: expect.any(String) });
 });
 
-it('lets any page read its answers and forbids caching them', async () => {
-  const { headers } = await server.get('/api/espn-rankings?tournament=NCAAF');
+const ownPage = (port: number) => `http://localhost:${port}`;
 
-  expect(headers['access-control-allow-origin']).toBe('*');
-  expect(headers['cache-control']).toBe('no-store');
+it.each<[string, (port: number) => string | undefined, boolean]>([
+  ['no page', () => undefined, false],
+  ['a page of another site', () => 'https://any.example', false],
+  ['a page of its own under another name', ownPage, true],
+])('forbids caching its answers and lets %s read them', async (_, origin, readable) => {
+  const page = origin(server.port);
+  const answer = await rawRequest(
+    server.port,
+    '/api/espn-rankings?tournament=NCAAF',
+    'GET',
+    undefined,
+    page ? { Origin: page } : {},
+  );
+
+  expect(answer.headers['access-control-allow-origin']).toBe(readable ? page : undefined);
+  expect(answer.headers['cache-control']).toBe('no-store');
 });

@@ -357,9 +357,8 @@ describe('the headers of its pages', () => {
     'lets the game page %s show only in a frame of the app, with no script',
     async (address) => {
       const answer = await served.get(address);
-      const own = ['127.0.0.1', 'localhost', '[::1]'].map(
-        (name) => `http://${name}:${served.port}`,
-      );
+      // Browsers refuse an IPv6 literal in a source list, so [::1] is not named.
+      const own = ['127.0.0.1', 'localhost'].map((name) => `http://${name}:${served.port}`);
 
       expect(directives(answer)).toMatchObject({
         'default-src': "'none'",

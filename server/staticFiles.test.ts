@@ -139,6 +139,12 @@ describe('without a web export', () => {
 const ask = (address: string, headers: Record<string, string>) =>
   rawRequest(server.port, address, 'GET', undefined, headers);
 
+/** An HTTP date written as asctime writes it, e.g. "Sun Nov  6 08:49:37 1994", in GMT. */
+function asctime(httpDate: string): string {
+  const [day, date, month, year, time] = httpDate.replace(',', '').split(' ');
+  return `${day} ${month} ${String(Number(date)).padStart(2, ' ')} ${time} ${year}`;
+}
+
 describe('caching', () => {
   it.each([
     [`/${HASHED_JS}`, 'public, max-age=31536000, immutable'],
@@ -164,6 +170,10 @@ describe('caching', () => {
       'its date',
       (first: Answer) => ({ 'If-Modified-Since': String(first.headers['last-modified']) }),
     ],
+    [
+      'its date in the asctime form',
+      (first: Answer) => ({ 'If-Modified-Since': asctime(String(first.headers['last-modified'])) }),
+    ],
   ])('answers 304 without a body to a copy current by %s', async (_, condition) => {
     for (const address of ['/', `/${HASHED_JS}`]) {
       const first = await server.get(address);
@@ -179,6 +189,11 @@ describe('caching', () => {
     ['another tag', { 'If-None-Match': 'W/"0-0"' }],
     ['an older date', { 'If-Modified-Since': 'Thu, 01 Jan 2015 00:00:00 GMT' }],
     ['a date that is none', { 'If-Modified-Since': 'yesterday' }],
+    ['a date that is not an HTTP date', { 'If-Modified-Since': new Date().toISOString() }],
+    [
+      'a date still to come',
+      { 'If-Modified-Since': new Date(Date.now() + 3_600_000).toUTCString() },
+    ],
     [
       'a current date but another tag',
       { 'If-None-Match': '"x"', 'If-Modified-Since': new Date().toUTCString() },

@@ -70,9 +70,31 @@ function notModified(headers: IncomingHttpHeaders, tag: string, modified: Date):
     const opaque = (value: string) => value.trim().replace(/^W\//, '');
     return tags.split(',').some((value) => value.trim() === '*' || opaque(value) === opaque(tag));
   }
-  const since = Date.parse(headers['if-modified-since'] ?? '');
-  // The header holds whole seconds.
-  return !Number.isNaN(since) && since >= Math.floor(modified.getTime() / 1000) * 1000;
+  const since = httpDate(headers['if-modified-since']);
+  // A date still to come says nothing of the client's copy. The header holds whole seconds.
+  return (
+    since !== undefined &&
+    since <= Date.now() &&
+    since >= Math.floor(modified.getTime() / 1000) * 1000
+  );
+}
+
+/** The three forms an HTTP date may take: the current one, RFC 850's and asctime's. */
+const HTTP_DATES = [
+  /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), \d{2} [A-Z][a-z]{2} \d{4} \d{2}:\d{2}:\d{2} GMT$/,
+  /^(Mon|Tues|Wednes|Thurs|Fri|Satur|Sun)day, \d{2}-[A-Z][a-z]{2}-\d{2} \d{2}:\d{2}:\d{2} GMT$/,
+  /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun) [A-Z][a-z]{2} [ \d]\d \d{2}:\d{2}:\d{2} \d{4}$/,
+];
+
+/** The instant of an HTTP date, or undefined for any other text (Date.parse takes many). */
+function httpDate(text: string | undefined): number | undefined {
+  const form = text === undefined ? -1 : HTTP_DATES.findIndex((pattern) => pattern.test(text));
+  if (text === undefined || form < 0) return undefined;
+  // asctime's form names no zone; it is GMT as the others are.
+  const instant = Date.parse(form === 2 ? `${text} GMT` : text);
+  if (Number.isNaN(instant)) return undefined;
+  // A day that does not exist (31 Feb) would roll over into another.
+  return form !== 0 || new Date(instant).toUTCString() === text ? instant : undefined;
 }
 
 /** The compressed copy the client wants most, when the export wrote one after the file. */
