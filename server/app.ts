@@ -10,9 +10,11 @@ import path from 'node:path';
 import { pipeline } from 'node:stream';
 
 import { type BuildSettings, defaultServerLimits, type ServerLimits } from '../src/app/settings';
+import type { Http } from '../src/platform/http/types';
+import { capConnections } from './connectionCap';
 import { DataFileError, type DataFolder, dataFolder } from './dataFiles';
 import { documentReply } from './documents';
-import { FAULTS_PATH, faultControlReply, FaultSwitch } from './faults';
+import { type Delivery, FAULTS_PATH, faultControlReply, FaultSwitch } from './faults';
 import type { FaultTable } from './faultSpec';
 import { gamePageReply } from './gamePages';
 import { type InProcessProducer, startInProcessProducer } from './producer/inProcess';
@@ -33,7 +35,7 @@ import {
   pagePolicies,
   type WebAppSettings,
 } from './pageHeaders';
-import { jsonReply, type Reply, RequestError, textReply } from './reply';
+import { jsonReply, type Reply, replyText, RequestError, textReply } from './reply';
 import { ClientGone } from './requestBody';
 import { scoresReply } from './scores';
 import { type SeedOptions, seedDataFolder } from './seed';
@@ -264,6 +266,23 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     log(error instanceof Error ? (error.stack ?? error.message) : String(error));
     return jsonReply(500, { error: 'The backend failed to answer' });
   };
+  /** Answers a request below the base path, through the fault of its route. */
+  const serve = (
+    method: string,
+    rawUrl: string,
+    headers: IncomingHttpHeaders,
+    delivery: Delivery,
+  ) => {
+    const faulted = faults.faultFor(rawUrl.split('?', 1)[0] ?? '');
+    if (faulted?.fault.mode === 'refuse') return delivery.drop();
+    route(method, rawUrl, headers, context)
+      .catch(failed)
+      .then((reply) => {
+        if (reply === undefined) return;
+        if (faulted) faults.deliver(faulted.route, faulted.fault, reply, delivery);
+        else delivery.send(reply);
+      });
+  };
 
   const server = createServer(
     {
@@ -300,21 +319,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         faultControlReply(request, rawPath, faults, body).catch(failed).then(delivery.send);
         return;
       }
-      const faulted = faults.faultFor(rawPath);
-      if (faulted?.fault.mode === 'refuse') return delivery.drop();
-      route(request.method ?? 'GET', rawUrl, request.headers, context)
-        .catch(failed)
-        .then((reply) =>
-          faulted && reply
-            ? faults.deliver(faulted.route, faulted.fault, reply, delivery)
-            : delivery.send(reply),
-        );
+      serve(request.method ?? 'GET', rawUrl, request.headers, delivery);
     },
   );
   server.keepAliveTimeout = limits.keepAliveTimeoutMs;
   // Kept-alive connections are bounded in number of requests as well as in idle time.
   server.maxRequestsPerSocket = 1000;
-  server.maxConnections = limits.maxConnections;
+  capConnections(server, limits.maxConnections);
   server.on('clientError', (error: NodeJS.ErrnoException, socket: Socket) =>
     onClientError(error, socket, log),
   );
@@ -337,10 +348,34 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
   const host = options.host.includes(':') ? `[${options.host}]` : options.host;
   const url = `http://${host}:${port}${basePath}`;
-  // It asks the server's own scores stand-in, so it starts once the server listens.
+  // The producer asks the scores stand-in as a client would, faults and all, but not through
+  // the listening socket, which other clients may keep busy.
+  const standIn: Http = {
+    getText: (address) =>
+      new Promise((resolve, reject) => {
+        if (!address.startsWith(`${url}/`)) {
+          reject(new Error(`${address} is not an address of this backend`));
+          return;
+        }
+        serve(
+          'GET',
+          address.slice(url.length),
+          {},
+          {
+            send: (reply) => resolve(replyText(reply) ?? ''),
+            drop: () => reject(new Error('the connection was dropped')),
+          },
+        );
+      }),
+  };
   const producer =
     options.producer &&
-    startInProcessProducer(options.producer, { url, data: context.data, clock: context.clock });
+    startInProcessProducer(options.producer, {
+      url,
+      http: standIn,
+      data: context.data,
+      clock: context.clock,
+    });
   await producer?.runNow();
   return {
     url,

@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { mkdir, symlink, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
 import { connect } from 'node:net';
 import path from 'node:path';
 
@@ -278,30 +279,42 @@ describe('the bounds of connections', () => {
     expect(Date.now() - started).toBeLessThan(2000);
   });
 
-  it('turns away connections over the cap until one closes', async () => {
-    const capped = await startTestServer({ limits: { maxConnections: 2 } });
+  it('serves a new client while another holds more connections than the cap, doing nothing', async () => {
+    const crowded = await startTestServer();
+    const held: ReturnType<typeof connect>[] = [];
     try {
-      // Two kept-alive connections that have each had an answer, so the server holds both.
-      const held = await Promise.all(
-        [1, 2].map(
-          () =>
-            new Promise<ReturnType<typeof connect>>((resolve) => {
-              const socket = connect(capped.port, '127.0.0.1', () =>
-                socket.write(`${head(capped.port)}\r\n`),
-              );
-              socket.once('data', () => resolve(socket));
-            }),
-        ),
-      );
+      // Three kinds of doing nothing, 300 connections against the default cap of 256.
+      const kinds = [
+        (socket: ReturnType<typeof connect>) => socket,
+        (socket: ReturnType<typeof connect>) => socket.write(head(crowded.port).slice(0, 20)),
+        (socket: ReturnType<typeof connect>) =>
+          new Promise((resolve) => {
+            socket.once('data', resolve).once('close', resolve);
+            socket.write(`${head(crowded.port)}\r\n`);
+          }),
+      ];
+      for (let i = 0; i < 300; i++) {
+        const socket = connect(crowded.port, '127.0.0.1');
+        socket.on('error', () => {});
+        held.push(socket);
+        await new Promise((resolve) => socket.once('connect', resolve));
+        await kinds[i % kinds.length]!(socket);
+      }
 
-      await expect(capped.get('/faults')).rejects.toThrow(/ECONNRESET|socket hang up/);
-      // Closed from both ends, so that the server has counted them out.
-      await Promise.all(
-        held.map((socket) => new Promise((resolve) => socket.once('close', resolve).end())),
-      );
-      await expect(capped.get('/faults')).resolves.toMatchObject({ status: 200 });
+      const answer = await new Promise<number>((resolve, reject) => {
+        const sent = request(
+          { host: '127.0.0.1', port: crowded.port, path: '/faults', agent: false, timeout: 1000 },
+          (res) => resolve(res.resume().statusCode ?? 0),
+        );
+        sent.on('timeout', () => sent.destroy(new Error('no answer within a second')));
+        sent.on('error', reject);
+        sent.end();
+      });
+
+      expect(answer).toBe(200);
     } finally {
-      await capped.stop();
+      held.forEach((socket) => socket.destroy());
+      await crowded.stop();
     }
   });
 });

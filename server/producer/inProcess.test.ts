@@ -1,3 +1,5 @@
+import { connect } from 'node:net';
+
 import { readBuildSettings, readFeedSettings } from '../../src/app/settings';
 import { documentPath } from '../dataFiles';
 import { json, startTestServer, type TestServer } from '../testSupport';
@@ -89,4 +91,35 @@ describe('by default', () => {
       await seeded.stop();
     }
   });
+});
+
+it('runs while other clients hold every connection of the backend', async () => {
+  const buildSettings = readBuildSettings({});
+  const reports: string[] = [];
+  const held = await startTestServer({
+    clock: () => new Date(START),
+    seed: { now: START, buildSettings },
+    producer: { buildSettings, feed: readFeedSettings({}), log: (line) => reports.push(line) },
+    limits: { maxConnections: 1 },
+  });
+  // A request whose body never comes: its connection is answering and is never given up. The
+  // server's "100 Continue" tells that it has read the head.
+  const busy = connect(held.port, '127.0.0.1');
+  busy.on('error', () => {});
+  busy.write(
+    `PUT /faults HTTP/1.1\r\nHost: 127.0.0.1:${held.port}\r\nContent-Length: 9\r\n` +
+      'Expect: 100-continue\r\n\r\n',
+  );
+  await new Promise((resolve) => busy.once('data', resolve));
+  try {
+    // Over the socket, nobody else is served meanwhile.
+    await expect(held.get('/faults')).rejects.toThrow(/ECONNRESET|socket hang up/);
+    await held.writeData(documentPath('espnEvents', 'nba'), {});
+    const [report] = await held.produce!();
+
+    expect(report).toMatchObject({ tournament: 'NBA', outcome: 'written' });
+  } finally {
+    busy.destroy();
+    await held.stop();
+  }
 });

@@ -1,4 +1,5 @@
 import type { BuildSettings, FeedSettings } from '../../src/app/settings';
+import type { Http } from '../../src/platform/http/types';
 import { type ProducerJob, startProducerJob } from './job';
 import { producerRun } from './produce';
 import { embeddedWriter } from './writers';
@@ -16,11 +17,12 @@ export interface InProcessProducer {
 
 export function startInProcessProducer(
   options: InProcessProducer,
-  backend: { url: string; data: DataFolder; clock: () => Date },
+  backend: { url: string; http: Http; data: DataFolder; clock: () => Date },
 ): ProducerJob {
   const { buildSettings, feed, log = console.log } = options;
   const run = producerRun(buildSettings, feed, {
     domainApi: `${backend.url}/api`,
+    http: backend.http,
     writer: embeddedWriter(backend.data),
     data: backend.data,
     clock: backend.clock,

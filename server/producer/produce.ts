@@ -111,15 +111,18 @@ export async function produceFeeds(
 }
 
 /**
- * The runs of a build's producer: its leagues and cipher, over fetch with the feed's time limit.
+ * The runs of a build's producer: its leagues and cipher, over the given client or else fetch
+ * with the feed's time limit.
  */
 export function producerRun(
   build: Pick<BuildSettings, 'tournaments'> & LinkCipherSettings,
   feed: ProducerOptions['feed'],
-  where: Omit<ProducerDeps, 'http'> & Pick<ProducerOptions, 'domainApi' | 'dryRun'>,
+  where: Omit<ProducerDeps, 'http'> &
+    Partial<Pick<ProducerDeps, 'http'>> &
+    Pick<ProducerOptions, 'domainApi' | 'dryRun'>,
 ): () => Promise<LeagueReport[]> {
-  const { domainApi, dryRun, ...rest } = where;
-  const deps = { ...rest, http: timedHttp(feed.timeoutMs) };
+  const { domainApi, dryRun, http = timedHttp(feed.timeoutMs), ...rest } = where;
+  const deps = { ...rest, http };
   const options = { domainApi, tournaments: build.tournaments, cipher: build, feed, dryRun };
   return () => produceFeeds(deps, options);
 }

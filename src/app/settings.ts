@@ -408,7 +408,8 @@ const SERVER_SETTINGS = {
   },
   maxConnections: {
     env: 'TOVAREL_MAX_CONNECTIONS',
-    describe: 'Embedded backend: connections open at once; more are closed as they come.',
+    describe:
+      'Embedded backend: connections open at once; a new one takes the place of an idle one.',
     defaultText: '256',
     parse: positiveNumber,
   },
