@@ -1,4 +1,5 @@
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { spawn } from 'node:child_process';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -236,5 +237,49 @@ describe('never worse than before', () => {
     const reports = await runToEnd();
     expect(lastLine(reports)).toMatch(/^NBA: failed, the document is kept: links\/NBA\.json/);
     expect(await readFile(documentFile(), 'utf8')).toBe(before);
+  });
+});
+
+describe('after a writer killed during a write', () => {
+  /**
+   * A process that writes a part of the document's temporary file under its own pid, as a write
+   * in progress does, and waits there; resolves once the part is on disk.
+   */
+  async function writing(folder: string) {
+    const child = spawn(
+      process.execPath,
+      [
+        '-e',
+        `require('node:fs').writeFileSync(require('node:path').join(${JSON.stringify(folder)},` +
+          '`.nba.json.${process.pid}-0123abcd.tmp`), "{".repeat(100000));' +
+          'process.stdout.write("written"); setInterval(() => {}, 1000);',
+      ],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    await new Promise((resolve) => child.stdout.once('data', resolve));
+    const temp = `.nba.json.${child.pid}-0123abcd.tmp`;
+    const kill = () => new Promise((resolve) => child.once('exit', resolve).kill('SIGKILL'));
+    return { temp, kill };
+  }
+
+  it.each([
+    ['a run removes its temporary file', false, false],
+    ['a dry run leaves it', true, true],
+  ])('%s, and never that of a write still going on', async (_, dryRun, kept) => {
+    const folder = path.dirname(documentFile());
+    await mkdir(folder, { recursive: true });
+    const killed = await writing(folder);
+    await killed.kill();
+    const alive = await writing(folder);
+    serveDays({ '20261119': [game('402', null)] });
+    try {
+      await run({ dryRun });
+
+      const left = await readdir(folder);
+      expect(left.includes(killed.temp)).toBe(kept);
+      expect(left).toContain(alive.temp);
+    } finally {
+      await alive.kill();
+    }
   });
 });

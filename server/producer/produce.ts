@@ -104,6 +104,7 @@ export async function produceFeeds(
   options: ProducerOptions,
 ): Promise<LeagueReport[]> {
   const reports: LeagueReport[] = [];
+  if (!options.dryRun) await deps.writer.tidy?.();
   for (const tournament of options.tournaments) {
     reports.push(await produceLeague(deps, options, tournament));
   }

@@ -4,7 +4,30 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { dataFile, dataFolder, documentPath, readDataJson } from '../dataFiles';
-import { embeddedWriter, type EventsDocument } from './writers';
+import { embeddedWriter, type EventsDocument, writeFileAtomically } from './writers';
+
+/** The disk flushes and renames of the writes, in order. */
+const mockSteps: string[] = [];
+
+jest.mock('node:fs/promises', () => {
+  const actual = jest.requireActual<typeof import('node:fs/promises')>('node:fs/promises');
+  return {
+    ...actual,
+    open: async (...args: Parameters<typeof actual.open>) => {
+      const handle = await actual.open(...args);
+      const sync = handle.sync.bind(handle);
+      handle.sync = async () => {
+        mockSteps.push(`sync ${String(args[0])}`);
+        await sync();
+      };
+      return handle;
+    },
+    rename: async (from: string, to: string) => {
+      mockSteps.push('rename');
+      await actual.rename(from, to);
+    },
+  };
+});
 
 let dataDir: string;
 
@@ -82,4 +105,17 @@ describe('the embedded writer', () => {
     ).rejects.toThrow();
     expect(await readdir(folder())).toEqual(['nba.json']);
   });
+});
+
+it('puts the text on disk before the rename, and the rename after it', async () => {
+  mockSteps.length = 0;
+  await writeFileAtomically(path.join(dataDir, 'nba.json'), '{}');
+
+  const named = mockSteps.map((step) =>
+    step
+      .replace(path.join(dataDir, '.nba.json.'), 'the temporary file ')
+      .replace(/ \d+-[0-9a-f]{8}\.tmp$/, '')
+      .replace(dataDir, 'the folder'),
+  );
+  expect(named).toEqual(['sync the temporary file', 'rename', 'sync the folder']);
 });

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, open, readdir, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 
 import { EVENTS_COLLECTION, isRecord } from '../../src/data/events';
@@ -16,27 +16,76 @@ export interface DocumentWriter {
   /** The document as it stands; undefined when there is none or it is no JSON record. */
   read(id: string): Promise<EventsDocument | undefined>;
   write(id: string, document: EventsDocument): Promise<void>;
+  /** Clears what earlier runs left behind, before a run that writes. */
+  tidy?(): Promise<void>;
   /** Lets go of what the writer holds (the hosted database's connection). */
   close(): Promise<void>;
+}
+
+/** The temporary file of a write in progress: `.{name}.{pid}-{hex}.tmp`. */
+const TEMP_FILE = /^\..+\.(\d+)-[0-9a-f]{8}\.tmp$/;
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // A process of another user's is running too.
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** Removes the temporary files of writes in `folder` whose process is gone (killed mid-write). */
+export async function removeDeadWrites(folder: string): Promise<void> {
+  const names = await readdir(folder).catch(() => []);
+  const dead = names.filter((name) => {
+    const pid = TEMP_FILE.exec(name)?.[1];
+    return pid !== undefined && !isRunning(Number(pid));
+  });
+  // What cannot be removed waits for the next run; it never stops this one.
+  await Promise.all(
+    dead.map((name) => rm(path.join(folder, name), { force: true }).catch(() => {})),
+  );
+}
+
+/** Flushes a folder's entries (a rename in it) to disk, where the system lets a folder be opened. */
+async function syncFolder(folder: string) {
+  const handle = await open(folder, 'r').catch(() => undefined);
+  try {
+    await handle?.sync();
+  } finally {
+    await handle?.close();
+  }
 }
 
 /**
  * Writes a file whole or not at all: the text goes to a temporary file in the same folder,
  * which is renamed over the old one, so a reader sees the old file or the new one, never a part.
+ * The text is on disk before the rename and the rename after it, so that a power cut leaves
+ * one of the two as well.
  */
 export async function writeFileAtomically(file: string, text: string): Promise<void> {
-  await mkdir(path.dirname(file), { recursive: true });
+  const folder = path.dirname(file);
+  await mkdir(folder, { recursive: true });
+  await removeDeadWrites(folder);
   const temp = path.join(
-    path.dirname(file),
+    folder,
     `.${path.basename(file)}.${process.pid}-${randomBytes(4).toString('hex')}.tmp`,
   );
   try {
-    await writeFile(temp, text);
+    const handle = await open(temp, 'wx');
+    try {
+      await handle.writeFile(text);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
     await rename(temp, file);
   } catch (error) {
     await rm(temp, { force: true });
     throw error;
   }
+  await syncFolder(folder);
 }
 
 /** JSON as the data folder holds it: indented, with a final line break. */
@@ -45,8 +94,9 @@ export const jsonText = (value: unknown) => `${JSON.stringify(value, null, 2)}\n
 /** The events documents as files of the data folder, where the document service reads them. */
 export function embeddedWriter(data: DataFolder): DocumentWriter {
   const file = (id: string) => documentPath(EVENTS_COLLECTION, id);
+  const where = path.join(data.dir, 'documents', EVENTS_COLLECTION);
   return {
-    where: path.join(data.dir, 'documents', EVENTS_COLLECTION),
+    where,
     async read(id) {
       try {
         const read = await readDataJson(data, file(id));
@@ -58,6 +108,7 @@ export function embeddedWriter(data: DataFolder): DocumentWriter {
       }
     },
     write: (id, document) => writeFileAtomically(dataFile(data.dir, file(id)), jsonText(document)),
+    tidy: () => removeDeadWrites(where),
     close: async () => {},
   };
 }
