@@ -103,11 +103,13 @@ export async function produceFeeds(
   deps: ProducerDeps,
   options: ProducerOptions,
 ): Promise<LeagueReport[]> {
+  // Beside the leagues, so that the first request goes out at once.
+  const tidying = options.dryRun ? undefined : deps.writer.tidy?.();
   const reports: LeagueReport[] = [];
-  if (!options.dryRun) await deps.writer.tidy?.();
   for (const tournament of options.tournaments) {
     reports.push(await produceLeague(deps, options, tournament));
   }
+  await tidying;
   return reports;
 }
 
