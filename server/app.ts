@@ -35,7 +35,7 @@ import {
   pagePolicies,
   type WebAppSettings,
 } from './pageHeaders';
-import { jsonReply, type Reply, replyText, RequestError, textReply } from './reply';
+import { jsonReply, NameTooLong, type Reply, replyText, RequestError, textReply } from './reply';
 import { ClientGone } from './requestBody';
 import { scoresReply } from './scores';
 import { type SeedOptions, seedDataFolder } from './seed';
@@ -78,7 +78,11 @@ interface RequestContext {
   webDir: string;
   clock: () => Date;
   pages: PagePolicies;
+  log: (line: string) => void;
 }
+
+/** A request target as a log line shows it: cut short, since a client may send kilobytes. */
+const shownTarget = (rawUrl: string) => (rawUrl.length > 80 ? `${rawUrl.slice(0, 80)}...` : rawUrl);
 
 const isUnder = (rawPath: string, prefix: string) =>
   rawPath === prefix || rawPath.startsWith(`${prefix}/`);
@@ -144,6 +148,11 @@ async function route(
     return withHeaders(await staticReply(context.webDir, rawPath, headers), context.pages.app);
   } catch (error) {
     if (error instanceof URIError) return refuse(400, 'The path is not valid percent-encoding');
+    if (error instanceof NameTooLong) {
+      context.log(
+        `${method} ${shownTarget(rawUrl)}: a file name would be too long (${error.status})`,
+      );
+    }
     if (error instanceof RequestError) return refuse(error.status, error.message);
     // The app counts a broken data file as a failed read, so it gets a server error.
     if (error instanceof DataFileError) return refuse(500, error.message);
@@ -253,6 +262,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     webDir: path.resolve(options.webDir),
     clock: options.clock ?? (() => new Date()),
     pages: pagePolicies(options.app, []),
+    log,
   };
   if (options.seed) await seedDataFolder(context.data.dir, options.seed);
 

@@ -8,6 +8,8 @@ import path from 'node:path';
 
 export type Opened =
   | { kind: 'missing' }
+  /** A name in the path is longer than the file system takes: no such file can exist. */
+  | { kind: 'too long' }
   | { kind: 'refused'; reason: string }
   | { kind: 'file'; handle: FileHandle; stats: Stats; real: string };
 
@@ -41,6 +43,7 @@ export async function openInside(root: string, file: string): Promise<Opened> {
     real = await realpath(file);
   } catch (error) {
     if (isAbsent(error)) return { kind: 'missing' };
+    if ((error as NodeJS.ErrnoException).code === 'ENAMETOOLONG') return { kind: 'too long' };
     throw error;
   }
   if (!isInside(root, real)) return { kind: 'refused', reason: 'lies outside its folder' };

@@ -3,6 +3,7 @@ import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 
 import { isInside, openInside, readCapped, realFolder } from './containedFile';
+import { NameTooLong } from './reply';
 
 // The layout of the data folder. The seed writes through these paths and the routes read
 // through them, so the two cannot drift apart.
@@ -118,6 +119,10 @@ export async function readDataJson(folder: DataFolder, segments: DataPath): Prom
   const name = segments.join('/');
   const opened = await openInside(root, dataFile(root, segments));
   if (opened.kind === 'missing') return { found: false };
+  // Only a request's values make names this long (the filters of a standings file).
+  if (opened.kind === 'too long') {
+    throw new NameTooLong(400, 'The values asked for make a file name too long');
+  }
   if (opened.kind === 'refused') throw new DataFileError(`${name} ${opened.reason}`);
   let bytes: Buffer | undefined;
   try {

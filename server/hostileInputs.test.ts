@@ -2,7 +2,7 @@ import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { scoreboardUrl } from '../src/data/scores';
-import { documentPath, urlAnswerPath } from './dataFiles';
+import { documentPath, standingPath, urlAnswerPath } from './dataFiles';
 import { startTestServer, type TestServer } from './testSupport';
 
 // Requests as the app makes them, through fetch and its URL parser (the browser's rules), with
@@ -102,5 +102,42 @@ describe('a week address with every reserved character', () => {
     const answer = await fetch(address);
     expect(answer.status).toBe(200);
     expect(await answer.json()).toEqual({ error: expect.stringContaining('season') });
+  });
+});
+
+describe('names too long for the file system', () => {
+  let served: TestServer;
+
+  beforeAll(async () => {
+    served = await startTestServer({
+      web: { 'index.html': '<!doctype html><title>Tovarel</title>' },
+    });
+    await served.writeData(standingPath('NBA', {}), { groups: [] });
+  });
+  afterAll(() => served.stop());
+  afterEach(() => {
+    served.logs.length = 0;
+  });
+
+  const long = (length: number) => 'a'.repeat(length);
+  const filters = `group=${long(100)}&seasonType=${long(100)}&year=${long(40)}`;
+
+  it.each<[string, number, string]>([
+    ['an app route', 404, `/${long(256)}`],
+    ['a file', 404, `/${long(256)}.js`],
+    ['a folder', 404, `/${long(300)}/icon.png`],
+    [
+      'standings filters that together pass 255 bytes',
+      400,
+      `/api/espn-standings?tournament=NBA&${filters}`,
+    ],
+  ])('answers %s with %i, in one log line', async (_, status, address) => {
+    const answer = await served.get(address);
+
+    expect(answer.status).toBe(status);
+    expect(served.logs).toEqual([
+      expect.stringMatching(/: a file name would be too long \(\d{3}\)$/),
+    ]);
+    expect(served.logs[0]!.length).toBeLessThan(200);
   });
 });

@@ -28,6 +28,11 @@ export class RequestError extends Error {
   }
 }
 
+/** A request whose values make a file name longer than the file system takes. */
+export class NameTooLong extends RequestError {
+  override name = 'NameTooLong';
+}
+
 const ID = /^[A-Za-z0-9_-]{1,100}$/;
 
 /** The one form in which a request value may become part of a file name. */

@@ -2,7 +2,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import path from 'node:path';
 
 import { isInside, openInside, type OpenedFile, realFolder } from './containedFile';
-import { escapeHtml, htmlReply, type Reply, RequestError, textReply } from './reply';
+import { escapeHtml, htmlReply, NameTooLong, type Reply, RequestError, textReply } from './reply';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -164,6 +164,7 @@ export async function staticReply(
   }
   const file = await openInside(webRoot, wanted);
   if (file.kind === 'file') return fileReply(webRoot, file, request);
+  if (file.kind === 'too long') throw new NameTooLong(404, 'Not found: the name is too long');
   if (path.posix.extname(decoded) !== '') return textReply(404, `Not found: ${decoded}`);
   const index = await openInside(webRoot, path.join(webRoot, 'index.html'));
   return index.kind === 'file' ? fileReply(webRoot, index, request) : missingExportPage(webDir);
