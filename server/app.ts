@@ -13,7 +13,8 @@ import { type BuildSettings, defaultServerLimits, type ServerLimits } from '../s
 import type { Http } from '../src/platform/http/types';
 import { capConnections } from './connectionCap';
 import { DataFileError, type DataFolder, dataFolder } from './dataFiles';
-import { documentReply } from './documents';
+import { documentService } from './documents';
+import { acceptedEncodings } from './encodings';
 import { type Delivery, FAULTS_PATH, faultControlReply, FaultSwitch } from './faults';
 import type { FaultTable } from './faultSpec';
 import { gamePageReply } from './gamePages';
@@ -75,6 +76,7 @@ export interface RunningServer {
 
 interface RequestContext {
   data: DataFolder;
+  documents: ReturnType<typeof documentService>;
   webDir: string;
   clock: () => Date;
   pages: PagePolicies;
@@ -139,7 +141,7 @@ async function route(
     if (climbs(rawPath)) {
       return refuse(400, 'Paths must not hold ".", "..", encoded dots or slashes, "\\" or NUL');
     }
-    if (isUnder(rawPath, '/documents')) return await documentReply(context.data, rawPath);
+    if (isUnder(rawPath, '/documents')) return await context.documents(rawPath, headers);
     if (isUnder(rawPath, '/api')) return await scoresReply(rawPath, rawQuery, context);
     if (isUnder(rawPath, '/site')) {
       const page = await gamePageReply(context.data, rawPath, rawQuery);
@@ -190,6 +192,19 @@ function send(
       if (error) log(`${request.method} ${request.url}: the client went away during the answer`);
     });
   }
+}
+
+/** The reply in the encoding the client wants most, when its body has others. */
+async function encodedFor(reply: Reply, headers: IncomingHttpHeaders): Promise<Reply> {
+  const { encodings, ...plain } = reply;
+  if (encodings === undefined || encodings.of !== reply.body) return plain;
+  for (const { coding } of acceptedEncodings(headers['accept-encoding'])) {
+    const bytes = await encodings.encoded(coding)?.catch(() => undefined);
+    if (bytes) {
+      return { ...plain, headers: { ...plain.headers, 'Content-Encoding': coding }, body: bytes };
+    }
+  }
+  return plain;
 }
 
 const MISDIRECTED = textReply(
@@ -257,8 +272,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const limits = { ...defaultServerLimits(), ...options.limits };
   const log = options.log ?? ((line: string) => console.error(line));
   await checkDataFolder(path.resolve(options.dataDir));
+  const data = dataFolder(options.dataDir, limits.dataFileMaxBytes);
   const context: RequestContext = {
-    data: dataFolder(options.dataDir, limits.dataFileMaxBytes),
+    data,
+    documents: documentService(data),
     webDir: path.resolve(options.webDir),
     clock: options.clock ?? (() => new Date()),
     pages: pagePolicies(options.app, []),
@@ -308,7 +325,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       const origin = ownOrigin(names, request.headers);
       const delivery = {
         send: (reply: Reply | undefined) =>
-          reply && send(request, response, readableBy(reply, origin), log),
+          reply &&
+          void encodedFor(reply, request.headers).then((encoded) =>
+            send(request, response, readableBy(encoded, origin), log),
+          ),
         drop: () => request.socket.destroy(),
       };
       if (!isOwnHost(names, request.headers)) return delivery.send(MISDIRECTED);

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 
-import { isInside, openInside, readCapped, realFolder } from './containedFile';
+import { isInside, openInside, type OpenedFile, readCapped, realFolder } from './containedFile';
 import { NameTooLong } from './reply';
 
 // The layout of the data folder. The seed writes through these paths and the routes read
@@ -112,18 +112,35 @@ export class DataFileError extends Error {
 
 export type DataRead = { found: false } | { found: true; value: unknown };
 
-/** Reads a JSON file afresh on every call, so edits show in the next answer. */
-export async function readDataJson(folder: DataFolder, segments: DataPath): Promise<DataRead> {
+/**
+ * Opens a data file for reading, or undefined when there is none; the caller reads it with
+ * `readDataFile` or closes it. Its stats tell whether its content changed since a last read.
+ */
+export async function openDataFile(
+  folder: DataFolder,
+  segments: DataPath,
+): Promise<OpenedFile | undefined> {
   const root = await realFolder(folder.dir);
-  if (root === undefined) return { found: false };
-  const name = segments.join('/');
+  if (root === undefined) return undefined;
   const opened = await openInside(root, dataFile(root, segments));
-  if (opened.kind === 'missing') return { found: false };
+  if (opened.kind === 'missing') return undefined;
   // Only a request's values make names this long (the filters of a standings file).
   if (opened.kind === 'too long') {
     throw new NameTooLong(400, 'The values asked for make a file name too long');
   }
-  if (opened.kind === 'refused') throw new DataFileError(`${name} ${opened.reason}`);
+  if (opened.kind === 'refused') {
+    throw new DataFileError(`${segments.join('/')} ${opened.reason}`);
+  }
+  return opened;
+}
+
+/** Reads and parses an opened data file, and closes it. */
+export async function readDataFile(
+  folder: DataFolder,
+  segments: DataPath,
+  opened: OpenedFile,
+): Promise<unknown> {
+  const name = segments.join('/');
   let bytes: Buffer | undefined;
   try {
     bytes = await readCapped(opened, folder.maxFileBytes);
@@ -134,10 +151,17 @@ export async function readDataJson(folder: DataFolder, segments: DataPath): Prom
     throw new DataFileError(`${name} is larger than ${folder.maxFileBytes} bytes`);
   }
   try {
-    return { found: true, value: JSON.parse(bytes.toString('utf8')) };
+    return JSON.parse(bytes.toString('utf8'));
   } catch {
     throw new DataFileError(`${name} is not valid JSON`);
   }
+}
+
+/** Reads a JSON file afresh on every call, so edits show in the next answer. */
+export async function readDataJson(folder: DataFolder, segments: DataPath): Promise<DataRead> {
+  const opened = await openDataFile(folder, segments);
+  if (opened === undefined) return { found: false };
+  return { found: true, value: await readDataFile(folder, segments, opened) };
 }
 
 /** The JSON files below a folder of the data folder, as data paths; none when it leads out. */

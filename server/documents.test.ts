@@ -1,7 +1,8 @@
-import { writeFile } from 'node:fs/promises';
+import { rename, stat, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { documentPath } from './dataFiles';
+import { dataFile, documentPath } from './dataFiles';
 import { json, rawRequest, startTestServer, type TestServer } from './testSupport';
 
 let server: TestServer;
@@ -110,4 +111,98 @@ it.each([
   });
   expect(headers['cache-control']).toBe('no-store');
   expect(headers['content-type']).toBe('application/json; charset=utf-8');
+});
+
+describe('a document read by many', () => {
+  // Large enough to be compressed; its fields tell one version from another.
+  const doc = (version: string) => ({ version, pad: 'x'.repeat(5000) });
+  const FILE = documentPath('espnEvents', 'nba');
+  const ADDRESS = '/documents/espnEvents/nba';
+  const ask = (headers: Record<string, string> = {}) =>
+    rawRequest(server.port, ADDRESS, 'GET', undefined, headers);
+  const file = () => dataFile(server.dataDir, FILE);
+
+  beforeEach(() => server.writeData(FILE, doc('one')));
+  afterEach(() => jest.restoreAllMocks());
+
+  it('is parsed once for all its readers while its file stays as it is', async () => {
+    const parse = jest.spyOn(JSON, 'parse');
+    const answers = await Promise.all(Array.from({ length: 20 }, () => ask()));
+    const parses = parse.mock.calls.length;
+    parse.mockRestore();
+
+    expect(parses).toBe(1);
+    expect(new Set(answers.map((answer) => answer.body)).size).toBe(1);
+    expect(json(answers[0]!)).toEqual({ exists: true, data: doc('one') });
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      'renamed over',
+      async () => {
+        await writeFile(`${file()}.new`, JSON.stringify(doc('two')));
+        await rename(`${file()}.new`, file());
+      },
+    ],
+    ['written in place, same size', () => writeFile(file(), JSON.stringify(doc('two')))],
+    [
+      'written in place, same size, its time set back',
+      async () => {
+        const { atime, mtime } = await stat(file());
+        await writeFile(file(), JSON.stringify(doc('two')));
+        await utimes(file(), atime, mtime);
+      },
+    ],
+  ])('is read again once its file is %s', async (_, change) => {
+    const first = await ask();
+    await change();
+    const again = await ask();
+
+    expect(json(again)).toEqual({ exists: true, data: doc('two') });
+    expect(again.headers.etag).not.toBe(first.headers.etag);
+  });
+
+  it.each<[string, string, (bytes: Buffer) => Buffer]>([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip;q=1, br;q=0.5', 'gzip', gunzipSync],
+  ])('is sent compressed to a client that accepts %s', async (accepted, coding, decode) => {
+    const plain = await ask();
+    const packed = await ask({ 'Accept-Encoding': accepted });
+
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(packed.headers).toMatchObject({
+      'content-encoding': coding,
+      vary: expect.stringContaining('Accept-Encoding'),
+      etag: plain.headers.etag,
+    });
+    expect(packed.bytes.length).toBeLessThan(plain.bytes.length / 10);
+    expect(decode(packed.bytes).toString()).toBe(plain.body);
+  });
+
+  it('answers a current tag with 304 and a stale one in full', async () => {
+    const first = await ask();
+    const tag = String(first.headers.etag);
+
+    const current = await ask({ 'If-None-Match': tag });
+    expect(current.status).toBe(304);
+    expect(current.body).toBe('');
+
+    await server.writeData(FILE, doc('two'));
+    const stale = await ask({ 'If-None-Match': tag });
+    expect(stale.status).toBe(200);
+    expect(json(stale)).toEqual({ exists: true, data: doc('two') });
+  });
+
+  it('under a fault that cuts the answer, sends the cut text as it is', async () => {
+    const plain = await ask();
+    await rawRequest(server.port, '/faults', 'PUT', '{"events": "truncated"}');
+    try {
+      const cut = await ask({ 'Accept-Encoding': 'gzip' });
+
+      expect(cut.headers['content-encoding']).toBeUndefined();
+      expect(cut.body).toBe(plain.body.slice(0, Math.floor(plain.body.length / 2)));
+    } finally {
+      await rawRequest(server.port, '/faults', 'DELETE');
+    }
+  });
 });

@@ -6,11 +6,20 @@ export interface FileBody {
   length: number;
 }
 
+/** Other encodings of a body held in memory (documents.ts makes them). */
+export interface BodyEncodings {
+  /** The body they stand for: a reply whose body was replaced (by a fault) goes as it is. */
+  of: Buffer;
+  encoded(coding: 'br' | 'gzip'): Promise<Buffer> | undefined;
+}
+
 /** What a route answers; the server writes it (without the body for HEAD). */
 export interface Reply {
   status: number;
   headers: Record<string, string>;
   body: string | Buffer | FileBody;
+  /** When given, the server sends the encoding the client wants most. */
+  encodings?: BodyEncodings;
 }
 
 /** The text of an answer held in memory; files (the web export's) have none. */
@@ -41,12 +50,14 @@ export const isId = (value: string): boolean => ID.test(value);
 export const ID_RULE = '1 to 100 letters, digits, "_" or "-"';
 
 /** API answers are always read afresh. */
+export const JSON_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Type': 'application/json; charset=utf-8',
+  'Cache-Control': 'no-store',
+};
+
 export const jsonReply = (status: number, value: unknown): Reply => ({
   status,
-  headers: {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Cache-Control': 'no-store',
-  },
+  headers: { ...JSON_HEADERS },
   body: JSON.stringify(value),
 });
 

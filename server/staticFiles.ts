@@ -2,6 +2,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import path from 'node:path';
 
 import { isInside, openInside, type OpenedFile, realFolder } from './containedFile';
+import { acceptedEncodings, type Encoding, matchesTag } from './encodings';
 import { escapeHtml, htmlReply, NameTooLong, type Reply, RequestError, textReply } from './reply';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -43,33 +44,10 @@ const CONTENT_HASHED = /[.-][0-9a-f]{32}(@\d+x)?\.[A-Za-z0-9]+$/;
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
-/** The compressed copies that scripts/precompress.mjs writes beside files at export. */
-const ENCODINGS = [
-  { coding: 'br', suffix: '.br' },
-  { coding: 'gzip', suffix: '.gz' },
-] as const;
-
-type Encoding = (typeof ENCODINGS)[number];
-
-/** The encodings the client accepts, the most wanted first (brotli first among equals). */
-function acceptedEncodings(header: string | undefined): Encoding[] {
-  const weights = new Map<string, number>();
-  for (const part of (header ?? '').toLowerCase().split(',')) {
-    const [coding = '', ...params] = part.split(';').map((item) => item.trim());
-    const q = params.find((param) => param.startsWith('q='));
-    weights.set(coding, q === undefined ? 1 : Number(q.slice(2)));
-  }
-  const weight = ({ coding }: Encoding) => weights.get(coding) ?? weights.get('*') ?? 0;
-  return ENCODINGS.filter((encoding) => weight(encoding) > 0).sort((a, b) => weight(b) - weight(a));
-}
-
 /** Whether the client's copy is current: its tag matches, or it is no older than the file. */
 function notModified(headers: IncomingHttpHeaders, tag: string, modified: Date): boolean {
   const tags = headers['if-none-match'];
-  if (tags !== undefined) {
-    const opaque = (value: string) => value.trim().replace(/^W\//, '');
-    return tags.split(',').some((value) => value.trim() === '*' || opaque(value) === opaque(tag));
-  }
+  if (tags !== undefined) return matchesTag(tags, tag);
   const since = httpDate(headers['if-modified-since']);
   // A date still to come says nothing of the client's copy. The header holds whole seconds.
   return (
