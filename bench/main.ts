@@ -6,6 +6,7 @@ import { CPU_THROTTLE, launchBrowser } from './browser';
 import { ensureBenchBuilds } from './builds';
 import { measureBundles } from './bundleSize';
 import { measureColdStart } from './coldStart';
+import { measureDocumentReaders } from './documentReaders';
 import { measureLongList } from './longList';
 import { measureMemory } from './memory';
 import { measurePolling } from './polling';
@@ -53,6 +54,8 @@ async function main() {
     rows.push(...(await measureColdStart(browser, backend, builds, COLD_STARTS)));
     notes.push(await profileStart(browser, backend, builds));
     rows.push(...bundles.rows);
+    console.log('Measuring the backend under many readers...');
+    rows.push(...(await measureDocumentReaders()));
     console.log('Measuring polling cost...');
     rows.push(...(await measurePolling(browser, backend)));
     console.log('Measuring memory and leaks...');
