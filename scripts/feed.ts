@@ -3,6 +3,7 @@
 //   links add <code> <eventId> <name> <platform> <address>   one more curated watch link
 //   encipher <address>                 the text to put in a watch link's enciphered field
 //   check [<file>...]                  each field of the files the app or the producer skips
+//   check-settings <settings.json>     the same for a settings document anywhere
 // The build settings (TOVAREL_* variables) give the tournaments, the scores service and the
 // cipher, as they do to the app's build.
 import { readFile } from 'node:fs/promises';
@@ -29,8 +30,21 @@ const USAGE = [
   '       npm run feed -- check-settings <settings.json>',
 ].join('\n');
 
-async function readJson(file: string): Promise<unknown> {
-  return JSON.parse(await readFile(file, 'utf8')) as unknown;
+/** A file's JSON, or undefined once it has said, under the file's name, why it cannot be read. */
+async function readJson(file: string): Promise<{ value: unknown } | undefined> {
+  let text: string;
+  try {
+    text = await readFile(file, 'utf8');
+  } catch (error) {
+    console.log(`${file}: cannot read: ${(error as Error).message}`);
+    return undefined;
+  }
+  try {
+    return { value: JSON.parse(text) as unknown };
+  } catch (error) {
+    console.log(`${file}: cannot read: it is not JSON (${(error as Error).message})`);
+    return undefined;
+  }
 }
 
 /** Prints a file's findings; true when all it needs of it can be read. */
@@ -42,11 +56,12 @@ function report(file: string, findings: Finding[]): boolean {
 
 /** A file's kind is told by its folder: links/, settings/, or else an events document. */
 async function checkFile(file: string, build: ReturnType<typeof readBuildSettings>) {
-  const doc = await readJson(file);
+  const read = await readJson(file);
+  if (read === undefined) return false;
   const folder = path.basename(path.dirname(path.resolve(file)));
-  if (folder === 'links') return report(file, checkLinksFile(doc));
-  if (folder === 'settings') return report(file, checkSettingsDocument(doc));
-  return report(file, checkEventsDocument(doc, build));
+  if (folder === 'links') return report(file, checkLinksFile(read.value));
+  if (folder === 'settings') return report(file, checkSettingsDocument(read.value));
+  return report(file, checkEventsDocument(read.value, build));
 }
 
 /** The files a check of the whole data folder reads: documents and links files. */
@@ -57,9 +72,20 @@ async function dataFolderFiles(env: Env, dataDir: string): Promise<string[]> {
   return files.flat().map((segments) => path.join(dataDir, ...segments));
 }
 
+const COMMANDS = ['produce', 'links', 'encipher', 'check', 'check-settings'];
+
 async function main(args: string[]): Promise<number> {
-  const build = readBuildSettings(process.env);
   const [command, ...rest] = args;
+  if (command === '--help' || command === '-h' || command === 'help') {
+    console.log(USAGE);
+    return 0;
+  }
+  if (command !== undefined && !COMMANDS.includes(command)) {
+    console.error(`Unknown command "${command}"`);
+    console.error(USAGE);
+    return 2;
+  }
+  const build = readBuildSettings(process.env);
   if (command === 'produce') return produceCommand(rest, process.env);
   if (command === 'links' && rest[0] === 'add' && rest.length === 6) {
     const [code, eventId, name, platform, address] = rest.slice(1) as [
@@ -88,7 +114,8 @@ async function main(args: string[]): Promise<number> {
     return ok ? 0 : 1;
   }
   if (command === 'check-settings' && rest.length === 1) {
-    return report(rest[0]!, checkSettingsDocument(await readJson(rest[0]!))) ? 0 : 1;
+    const read = await readJson(rest[0]!);
+    return read && report(rest[0]!, checkSettingsDocument(read.value)) ? 0 : 1;
   }
   console.error(USAGE);
   return 2;

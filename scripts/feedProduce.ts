@@ -2,7 +2,7 @@
 import { dataFile, dataFolder, linksPath, readDataJson } from '../server/dataFiles';
 import { openHostedWriter } from '../server/producer/hosted';
 import { startProducerJob } from '../server/producer/job';
-import { withAddedLink } from '../server/producer/links';
+import { sameLink, withAddedLink } from '../server/producer/links';
 import { exitCodeOf, type LeagueReport, producerRun } from '../server/producer/produce';
 import { embeddedWriter, jsonText, writeFileAtomically } from '../server/producer/writers';
 import {
@@ -111,6 +111,15 @@ export async function addLinkCommand(
   }
   const data = dataFolderOf(env);
   const read = await readDataJson(data, linksPath(tournament));
+  const file = linksPath(tournament).join('/');
+  const held = sameLink(read.found ? read.value : undefined, eventId, link);
+  if (held) {
+    console.log(
+      `${file}: ${eventId} has link ${String(held.id)} "${link.name}" at that address already; ` +
+        'the file is left as it is',
+    );
+    return 0;
+  }
   let next: Record<string, unknown>;
   try {
     next = withAddedLink(read.found ? read.value : undefined, eventId, link);
@@ -120,8 +129,6 @@ export async function addLinkCommand(
   }
   await writeFileAtomically(dataFile(data.dir, linksPath(tournament)), jsonText(next));
   const added = (next[eventId] as { id: number }[]).at(-1);
-  console.log(
-    `${linksPath(tournament).join('/')}: ${eventId} has link ${added?.id} "${link.name}"`,
-  );
+  console.log(`${file}: ${eventId} has link ${added?.id} "${link.name}"`);
   return 0;
 }

@@ -85,6 +85,20 @@ export function encipheredLinks(links: readonly CuratedLink[], cipher: LinkCiphe
   }));
 }
 
+/** The event's link of the same name and address, when the links file has one already. */
+export function sameLink(
+  file: unknown,
+  eventId: string,
+  link: Pick<CuratedLink, 'name' | 'address'>,
+): Record<string, unknown> | undefined {
+  const list = isRecord(file) ? file[eventId] : undefined;
+  if (!Array.isArray(list)) return undefined;
+  return list.find(
+    (held: unknown): held is Record<string, unknown> =>
+      isRecord(held) && held.name === link.name && held.address === link.address,
+  );
+}
+
 /**
  * The links file with one more link for the event, numbered after the event's highest
  * numeric id. Throws with the reason when the app could not read or open the link.

@@ -1,0 +1,85 @@
+import { spawn } from 'node:child_process';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+// The feed tool as a maker runs it: its output streams and exit codes.
+
+let root: string;
+
+beforeEach(async () => {
+  root = await mkdtemp(join(tmpdir(), 'tovarel-feed-'));
+});
+
+afterEach(() => rm(root, { recursive: true, force: true }));
+
+interface Run {
+  code: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+function feed(...args: string[]): Promise<Run> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/feed.ts', ...args], {
+      cwd: join(__dirname, '..'),
+      env: { ...process.env, TOVAREL_DATA_DIR: join(root, 'data') },
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (code) => resolve({ code, stdout, stderr }));
+  });
+}
+
+const lines = (text: string) => text.trimEnd().split('\n');
+
+it('names a file that is not JSON, checks the files after it, and exits 1', async () => {
+  const broken = join(root, 'broken.json');
+  const good = join(root, 'good.json');
+  await writeFile(broken, '{"event1": ');
+  await writeFile(good, '{}');
+
+  const run = await feed('check', broken, good);
+
+  expect(lines(run.stdout)).toEqual([
+    expect.stringMatching(new RegExp(`^${broken}: cannot read: it is not JSON \\(.+\\)$`)),
+    `${good}: every field is read`,
+  ]);
+  expect(run.code).toBe(1);
+});
+
+it.each(['--help', '-h'])('prints its usage to the standard output for %s', async (flag) => {
+  const run = await feed(flag);
+
+  expect(run.stdout).toMatch(/^Usage: npm run feed -- produce/);
+  expect(run.stdout).toContain('check-settings <settings.json>');
+  expect(run.stderr).toBe('');
+  expect(run.code).toBe(0);
+});
+
+it('says that a command is unknown before its usage', async () => {
+  const run = await feed('chek');
+
+  expect(lines(run.stderr)[0]).toBe('Unknown command "chek"');
+  expect(lines(run.stderr)[1]).toMatch(/^Usage: /);
+  expect(run.code).toBe(2);
+});
+
+it('leaves the links file as it is when the game has the link already', async () => {
+  const link = ['links', 'add', 'NBA', '401', 'HD', 'ALL', 'https://watch.example.com/401/hd'];
+  await mkdir(join(root, 'data'));
+  expect((await feed(...link)).code).toBe(0);
+  const file = join(root, 'data', 'links', 'NBA.json');
+  const before = await readFile(file, 'utf8');
+
+  const again = await feed(...link);
+
+  expect(again.stdout).toBe(
+    'links/NBA.json: 401 has link 1 "HD" at that address already; the file is left as it is\n',
+  );
+  expect(again.code).toBe(0);
+  expect(await readFile(file, 'utf8')).toBe(before);
+});
