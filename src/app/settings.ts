@@ -543,7 +543,7 @@ export const NATIVE_BUILD = {
   buildProfile: {
     env: 'EAS_BUILD_PROFILE',
     describe:
-      'Native builds: the EAS build profile, set by the build service; it picks the push environment, and `production` turns the release check on.',
+      'Native builds: EAS build profile, set by the build service; picks the push environment; `production` is a release.',
     defaultText: 'development',
     parse: choice(BUILD_PROFILES),
   },
