@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { RELEASE_SETTINGS } from '../../scripts/fixtures/releaseSettings';
 import { chooseAdUnits, createAppConfig } from './config';
 import {
   apsEnvironment,
@@ -158,35 +159,9 @@ describe('the push environment', () => {
 });
 
 describe('the release check', () => {
-  /** Every setting that has a demo default, with a value of a store build. */
-  const RELEASE: Env = {
-    TOVAREL_LINK_CIPHER_KEY: 'k'.repeat(32),
-    TOVAREL_LINK_CIPHER_IV: 'v'.repeat(16),
-    TOVAREL_ADS_ANDROID_APP_ID: 'ca-app-pub-1234567890123456~1234567890',
-    TOVAREL_ADS_IOS_APP_ID: 'ca-app-pub-1234567890123456~2345678901',
-    TOVAREL_ID_EVENT_ADS: 'ca-app-pub-1234567890123456/1111111111',
-    TOVAREL_ID_EXIT_ADS: 'ca-app-pub-1234567890123456/2222222222',
-    TOVAREL_ID_BANNER_ADS: 'ca-app-pub-1234567890123456/3333333333',
-    TOVAREL_ID_APP_OPEN: 'ca-app-pub-1234567890123456/4444444444',
-    TOVAREL_DOMAIN_API: 'https://scores.example.com/api',
-    TOVAREL_DOCUMENTS_URL: 'https://documents.example.com/documents',
-    TOVAREL_SPORTS_SITE_BASE: 'https://site.example.com/',
-    TOVAREL_EAS_PROJECT_ID: '8f14e45f-ceea-467f-a0e6-3d1c9e0b7a21',
-  };
-  const DEMO_SETTINGS = [
-    'TOVAREL_LINK_CIPHER_KEY',
-    'TOVAREL_LINK_CIPHER_IV',
-    'TOVAREL_ADS_ANDROID_APP_ID',
-    'TOVAREL_ADS_IOS_APP_ID',
-    'TOVAREL_ID_EVENT_ADS',
-    'TOVAREL_ID_EXIT_ADS',
-    'TOVAREL_ID_BANNER_ADS',
-    'TOVAREL_ID_APP_OPEN',
-    'TOVAREL_DOMAIN_API',
-    'TOVAREL_DOCUMENTS_URL',
-    'TOVAREL_SPORTS_SITE_BASE',
-    'TOVAREL_EAS_PROJECT_ID',
-  ];
+  const RELEASE: Env = RELEASE_SETTINGS;
+  // Every setting whose default is a demo value has its release value there.
+  const DEMO_SETTINGS = Object.keys(RELEASE_SETTINGS);
   const check = (env: Env) => () =>
     checkRelease(readBuildSettings(env), readNativeBuildSettings(env));
   /** The settings the message names, one a line, or [] when the check passes. */

@@ -625,57 +625,42 @@ function localOrPlain(address: string): string | undefined {
   return why.length > 0 ? `${address} is ${why.join(' and ')}` : undefined;
 }
 
-/** The settings that still hold a demo value, each with the reason; a release build needs none. */
+const sampleId = (id: string) =>
+  id.startsWith(SAMPLE_PUBLISHER) ? `${id} is the ad network's sample id` : undefined;
+
+const demoText = (setting: { defaultText: string }, codes: number[], what: string) =>
+  textOfCodes(codes) === setting.defaultText ? `the demo ${what}` : undefined;
+
+/** The settings that still hold a demo value, in the table's order; a release build needs none. */
 export function demoValues(
   settings: BuildSettings,
   native: NativeBuildSettings,
 ): { env: string; why: string }[] {
-  const found: { env: string; why: string }[] = [];
-  const is = (env: string, why: string | undefined) => {
-    if (why !== undefined) found.push({ env, why });
-  };
-  const ownDefault = (setting: { defaultText: string }, codes: number[], what: string) =>
-    textOfCodes(codes) === setting.defaultText ? `the demo ${what}` : undefined;
-  is(
-    APP_SETTINGS.linkCipherKey.env,
-    ownDefault(APP_SETTINGS.linkCipherKey, settings.linkCipherKey, 'key'),
-  );
-  is(
-    APP_SETTINGS.linkCipherIv.env,
-    ownDefault(APP_SETTINGS.linkCipherIv, settings.linkCipherIv, 'IV'),
-  );
-  is(
-    APP_SETTINGS.modeTest.env,
-    settings.modeTest ? 'true puts every placement on test ads' : undefined,
-  );
-  const adIds: [Setting<unknown>, string][] = [
-    [APP_SETTINGS.adsAndroidAppId, settings.adsApplicationIds.android_app_id],
-    [APP_SETTINGS.adsIosAppId, settings.adsApplicationIds.ios_app_id],
-    [APP_SETTINGS.idInitAds, settings.idInitAds],
-    [APP_SETTINGS.idEventAds, settings.idEventAds],
-    [APP_SETTINGS.idExitAds, settings.idExitAds],
-    [APP_SETTINGS.idBannerAds, settings.idBannerAds],
-    [APP_SETTINGS.idChangeTabAds, settings.idChangeTabAds],
-    [APP_SETTINGS.idAppOpen, settings.idAppOpen],
+  const { linkCipherKey, linkCipherIv } = APP_SETTINGS;
+  const checks: [Setting<unknown>, string | undefined][] = [
+    [
+      APP_SETTINGS.modeTest,
+      settings.modeTest ? 'true puts every placement on test ads' : undefined,
+    ],
+    [APP_SETTINGS.domainApi, localOrPlain(settings.domainApi)],
+    [APP_SETTINGS.adsAndroidAppId, sampleId(settings.adsApplicationIds.android_app_id)],
+    [APP_SETTINGS.adsIosAppId, sampleId(settings.adsApplicationIds.ios_app_id)],
+    [APP_SETTINGS.idInitAds, sampleId(settings.idInitAds)],
+    [APP_SETTINGS.idEventAds, sampleId(settings.idEventAds)],
+    [APP_SETTINGS.idExitAds, sampleId(settings.idExitAds)],
+    [APP_SETTINGS.idBannerAds, sampleId(settings.idBannerAds)],
+    [APP_SETTINGS.idChangeTabAds, sampleId(settings.idChangeTabAds)],
+    [APP_SETTINGS.idAppOpen, sampleId(settings.idAppOpen)],
+    [APP_SETTINGS.sportsSiteBase, localOrPlain(settings.sportsSiteBase)],
+    [linkCipherKey, demoText(linkCipherKey, settings.linkCipherKey, 'key')],
+    [linkCipherIv, demoText(linkCipherIv, settings.linkCipherIv, 'IV')],
+    [APP_SETTINGS.documentsUrl, localOrPlain(settings.documentsUrl)],
+    [
+      NATIVE_BUILD.easProjectId,
+      native.easProjectId === '' ? 'missing (`eas init` prints it)' : undefined,
+    ],
   ];
-  for (const [setting, id] of adIds) {
-    is(
-      setting.env,
-      id.startsWith(SAMPLE_PUBLISHER) ? `${id} is the ad network's sample id` : undefined,
-    );
-  }
-  for (const [setting, address] of [
-    [APP_SETTINGS.domainApi, settings.domainApi],
-    [APP_SETTINGS.documentsUrl, settings.documentsUrl],
-    [APP_SETTINGS.sportsSiteBase, settings.sportsSiteBase],
-  ] as const) {
-    is(setting.env, localOrPlain(address));
-  }
-  is(
-    NATIVE_BUILD.easProjectId.env,
-    native.easProjectId === '' ? 'missing (`eas init` prints it)' : undefined,
-  );
-  return found;
+  return checks.flatMap(([setting, why]) => (why === undefined ? [] : [{ env: setting.env, why }]));
 }
 
 /**
