@@ -31,13 +31,12 @@ const servicesPlist = (bundleId: string) =>
     `<string>${bundleId}</string>`,
   );
 
+/** The check of a file of the platform with the given content. */
+const mismatchOf = (platform: 'android' | 'ios', variable: string) => (content: string) =>
+  firebaseFileMismatch(platform, { path: fileWith(`${platform}-file`, content), variable }, APP);
+
 describe('the Android file', () => {
-  const mismatch = (content: string) =>
-    firebaseFileMismatch(
-      'android',
-      { path: fileWith('a.json', content), variable: JSON_VARIABLE },
-      APP,
-    );
+  const mismatch = mismatchOf('android', JSON_VARIABLE);
 
   it.each([
     ['the fixture', readFileSync(join(FIXTURES, 'google-services.json'), 'utf8')],
@@ -66,12 +65,7 @@ describe('the Android file', () => {
 });
 
 describe('the iOS file', () => {
-  const mismatch = (content: string) =>
-    firebaseFileMismatch(
-      'ios',
-      { path: fileWith('a.plist', content), variable: PLIST_VARIABLE },
-      APP,
-    );
+  const mismatch = mismatchOf('ios', PLIST_VARIABLE);
 
   it('serves the app when its BUNDLE_ID is the bundle id', () => {
     expect(mismatch(servicesPlist('com.tovarel.app'))).toBeUndefined();

@@ -147,8 +147,13 @@ function shown(name: ConfigRun) {
   return JSON.parse(stdout);
 }
 
-/** The lines that tell an error: a stop must tell one, with everything it names. */
-const errorLines = (output: string) => output.split('\n').filter((line) => /error/i.test(line));
+/** The one line of a run that stopped that tells the error: it must name everything. */
+function stopLine({ status, output }: Run): string {
+  expect(status).not.toBe(0);
+  const errors = output.split('\n').filter((line) => /error/i.test(line));
+  expect(errors).toHaveLength(1);
+  return errors[0] ?? '';
+}
 
 function writeOtherFirebaseFiles() {
   const json = OTHER_FIREBASE_FILES.TOVAREL_GOOGLE_SERVICES_JSON;
@@ -162,6 +167,7 @@ function writeOtherFirebaseFiles() {
 
 const read = (dir: string, file: string) => readFileSync(join(dir, file), 'utf8');
 const infoPlist = (dir: string) => plist.parse(read(dir, 'ios/Tovarel/Info.plist'));
+const entitlements = (dir: string) => plist.parse(read(dir, 'ios/Tovarel/Tovarel.entitlements'));
 const manifestOf = (dir: string) =>
   AndroidConfig.Manifest.readAndroidManifestAsync(
     join(dir, 'android/app/src/main/AndroidManifest.xml'),
@@ -330,9 +336,7 @@ describe('prebuild with the demo settings', () => {
     it('has the push entitlement of a development build and the Firebase file in the app target', () => {
       // A local build without a profile is signed for development, so its pushes come from
       // the sandbox.
-      expect(plist.parse(read(demo.dir, 'ios/Tovarel/Tovarel.entitlements'))).toEqual({
-        'aps-environment': 'development',
-      });
+      expect(entitlements(demo.dir)).toEqual({ 'aps-environment': 'development' });
       expect(read(demo.dir, 'ios/Tovarel/GoogleService-Info.plist')).toBe(
         readFileSync(FIREBASE_FILES.TOVAREL_GOOGLE_SERVICES_PLIST, 'utf8'),
       );
@@ -391,9 +395,7 @@ describe('prebuild with other settings', () => {
   });
 
   it('is a store build: production push entitlement, the Firebase files of its own app', () => {
-    expect(plist.parse(read(other.dir, 'ios/Tovarel/Tovarel.entitlements'))).toEqual({
-      'aps-environment': 'production',
-    });
+    expect(entitlements(other.dir)).toEqual({ 'aps-environment': 'production' });
     expect(read(other.dir, 'android/app/google-services.json')).toBe(
       readFileSync(OTHER_FIREBASE_FILES.TOVAREL_GOOGLE_SERVICES_JSON, 'utf8'),
     );
@@ -418,13 +420,9 @@ describe('prebuild without a Firebase file', () => {
       'ios/Tovarel/GoogleService-Info.plist',
     ],
   ])('%s stops with one message naming %s', (_, variable, run, copied) => {
-    const { status, output, dir } = run();
-    expect(status).not.toBe(0);
-    const errors = errorLines(output);
-    expect(errors).toHaveLength(1);
-    expect(errors[0]).toContain(variable);
+    expect(stopLine(run())).toContain(variable);
     // It stopped before any Firebase step ran.
-    expect(existsSync(join(dir, copied))).toBe(false);
+    expect(existsSync(join(run().dir, copied))).toBe(false);
   });
 });
 
@@ -447,13 +445,10 @@ describe('prebuild with the Firebase file of another app', () => {
   ])(
     '%s stops with one message naming %s, its id and the expected one',
     (_, variable, run, ids, copied) => {
-      const { status, output, dir } = run();
-      expect(status).not.toBe(0);
-      const errors = errorLines(output);
-      expect(errors).toHaveLength(1);
-      expect(errors[0]).toContain(variable);
-      expect(errors[0]).toContain(ids);
-      expect(existsSync(join(dir, copied))).toBe(false);
+      const stop = stopLine(run());
+      expect(stop).toContain(variable);
+      expect(stop).toContain(ids);
+      expect(existsSync(join(run().dir, copied))).toBe(false);
     },
   );
 });
@@ -473,11 +468,7 @@ describe('npx expo config', () => {
     ['badEasProject', 'TOVAREL_EAS_PROJECT_ID'],
     ['iosPlaceholder', 'TOVAREL_ADS_IOS_APP_ID'],
   ] as const)('refuses %s with one message naming %s', (name, variable) => {
-    const { status, output } = configs[name];
-    expect(status).not.toBe(0);
-    const errors = errorLines(output);
-    expect(errors).toHaveLength(1);
-    expect(errors[0]).toContain(`Build setting error: ${variable} must be`);
+    expect(stopLine(configs[name])).toContain(`Build setting error: ${variable} must be`);
   });
 
   it('refuses the Firebase files of another app, telling both at once', () => {
@@ -502,12 +493,8 @@ describe('npx expo config', () => {
     ['production', 'EAS_BUILD_PROFILE=production'],
     ['release', 'TOVAREL_RELEASE=true'],
   ] as const)('stops a %s build with demo values, naming each in one message', (name, by) => {
-    const { status, output } = configs[name];
-    expect(status).not.toBe(0);
-    const errors = errorLines(output);
-    expect(errors).toHaveLength(1);
-    expect(errors[0]).toContain(`a release build (${by}) cannot keep demo values`);
-    const named = output
+    expect(stopLine(configs[name])).toContain(`a release build (${by}) cannot keep demo values`);
+    const named = configs[name].output
       .split('\n')
       .map((line) => /^  (\w+): /.exec(line)?.[1])
       .filter((variable) => variable !== undefined);
