@@ -632,7 +632,7 @@ const demoText = (setting: { defaultText: string }, codes: number[], what: strin
   textOfCodes(codes) === setting.defaultText ? `the demo ${what}` : undefined;
 
 /** The settings that still hold a demo value, in the table's order; a release build needs none. */
-export function demoValues(
+function demoValues(
   settings: BuildSettings,
   native: NativeBuildSettings,
 ): { env: string; why: string }[] {
