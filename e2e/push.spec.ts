@@ -103,3 +103,18 @@ test.describe('pushes through the embedded stand-in', () => {
     });
   }
 });
+
+test.describe('under a base path', () => {
+  test.use({ variant: 'subpath' });
+
+  test('the panel and the sender reach the stand-in below the base URL', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await subscribedApp(openApp);
+    await embeddedPushSender(backend.url).send(TIP_OFF);
+    await notifications(page).click();
+    await expect(openedAddresses(page)).toHaveText([ADDRESS]);
+  });
+});
