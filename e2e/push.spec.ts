@@ -104,6 +104,30 @@ test.describe('pushes through the embedded stand-in', () => {
   }
 });
 
+test('a tap on a notification after the app has exited starts it, and it opens the address', async ({
+  page,
+  openApp,
+  backend,
+}) => {
+  // On iOS the back button leaves the app; the runtime permission is set in the panel.
+  const device = await openApp({ os: 'ios' });
+  await page.getByRole('combobox', { name: 'Notification permission' }).selectOption('granted');
+  await page.clock.runFor(5000);
+  await expect(page.getByTestId('push-topics')).toHaveText('NBA');
+  await expect(page.getByTestId('push-stream')).toHaveText('open');
+  await device.press('Hardware back');
+  await expect(page.getByTestId('app-state')).toHaveText('exited');
+
+  await embeddedPushSender(backend.url).send(TIP_OFF);
+  await notifications(page).click();
+  await expect(page.getByTestId('app-state')).toHaveText('active');
+  await expect(openedAddresses(page)).toHaveText([ADDRESS]);
+  // The tap is used once: a later start opens nothing.
+  await page.reload();
+  await device.expectLogLine('Get settings');
+  await expect(page.getByTestId('opened-addresses')).toHaveCount(0);
+});
+
 test.describe('under a base path', () => {
   test.use({ variant: 'subpath' });
 
