@@ -116,9 +116,7 @@ describe('screens from a chunk', () => {
       await tabs.focus('Greeting');
       await tabs.fail();
       expect(spinner()).toBeOnTheScreen();
-      expect(tabs.log).toEqual([
-        expect.stringMatching(/^Could not load the Greeting screen: .*offline/),
-      ]);
+      expect(tabs.log).toEqual([expect.stringMatching(/^Could not load Greeting: .*offline/)]);
       // Nothing happens, so nothing is asked for.
       await act(() => jest.advanceTimersByTimeAsync(3_600_000));
       expect(tabs.load).toHaveBeenCalledTimes(1);

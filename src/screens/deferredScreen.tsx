@@ -39,7 +39,7 @@ export function screensFromChunk<Chunk extends object>(load: () => Promise<Chunk
           (error: unknown) => {
             if (logged.has(fetching)) return;
             logged.add(fetching);
-            platform.log.log(`Could not load the ${name} screen: ${logText(error)}`);
+            platform.log.log(`Could not load ${name}: ${logText(error)}`);
           },
         );
       }, [platform]);
