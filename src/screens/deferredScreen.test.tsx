@@ -1,10 +1,8 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AppContextProvider } from '@/app/AppContextProvider';
-import { createTestContext, settle } from '@/app/testContext';
+import { renderInTabs } from '@/app/tabsTestKit';
+import { settle } from '@/app/testContext';
 
 import { screensFromChunk } from './deferredScreen';
 
@@ -35,32 +33,15 @@ function chunk() {
   return { load, arrive: () => settleNewest('arrive'), fail: () => settleNewest('fail') };
 }
 
-const Tab = createBottomTabNavigator();
-
 /** Tabs "Home" (drawn at once), "Greeting" and "Farewell" (from the chunk); Home is shown. */
 async function renderTabs() {
   const { load, arrive, fail } = chunk();
   const fromChunk = screensFromChunk(load);
-  const screens = { Greeting: fromChunk('Greeting'), Farewell: fromChunk('Farewell') };
-  const { ctx, fakes, log } = createTestContext();
-  const navigation = createNavigationContainerRef<Record<string, undefined>>();
-  render(
-    <AppContextProvider value={ctx}>
-      <NavigationContainer ref={navigation}>
-        <Tab.Navigator>
-          <Tab.Screen name="Home" component={Home} />
-          <Tab.Screen name="Greeting" component={screens.Greeting} />
-          <Tab.Screen name="Farewell" component={screens.Farewell} />
-        </Tab.Navigator>
-      </NavigationContainer>
-    </AppContextProvider>,
-  );
-  await act(() => settle());
-  const focus = (name: string) =>
-    act(async () => {
-      navigation.navigate(name);
-      await settle();
-    });
+  const { fakes, log, focus } = await renderInTabs({
+    Home,
+    Greeting: fromChunk('Greeting'),
+    Farewell: fromChunk('Farewell'),
+  });
   const foreground = () =>
     act(async () => {
       fakes.lifecycle.set('background');
