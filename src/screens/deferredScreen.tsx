@@ -24,13 +24,13 @@ export function screensFromChunk<Chunk extends object>(load: () => Promise<Chunk
       const { platform } = useApp();
       const { colors } = useTheme();
       const [chunk, setChunk] = useState(() => arrived);
-      const mounted = useRef(true);
-      useEffect(
-        () => () => {
+      const mounted = useRef(false);
+      useEffect(() => {
+        mounted.current = true;
+        return () => {
           mounted.current = false;
-        },
-        [],
-      );
+        };
+      }, []);
 
       const ask = useCallback(() => {
         const fetching = get();
