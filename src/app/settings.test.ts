@@ -7,6 +7,7 @@ import {
   apsEnvironment,
   checkRelease,
   type Env,
+  checkAllSettings,
   readBuildSettings,
   readFeedSettings,
   readNativeBuildSettings,
@@ -92,8 +93,51 @@ describe('build settings', () => {
     expect(s.sportsSiteBase).toBe('http://127.0.0.1:8765/tovarel/app/site/');
   });
 
-  it.each([
+  // The backend's host and port make the app-side defaults: a bad one is told by its own name
+  // wherever it is read, not as a bad address of the settings that follow it.
+  describe.each([
+    ['TOVAREL_PORT', 'abc'],
     ['TOVAREL_PORT', '70000'],
+    ['TOVAREL_PORT', ' 9601'],
+    ['TOVAREL_PORT', ''],
+    ['TOVAREL_HOST', 'localhost:9601'],
+    ['TOVAREL_HOST', 'http://localhost'],
+    ['TOVAREL_HOST', '127.0.0.1/x'],
+    ['TOVAREL_HOST', ''],
+    ['TOVAREL_HOST', '[::1]'],
+  ])('%s=%j', (variable, value) => {
+    it.each([
+      ['the build', readBuildSettings],
+      ['the backend', readServerSettings],
+      ['every setting', checkAllSettings],
+    ])('stops %s with a message naming it', (_what, read) => {
+      expect(() => read({ [variable]: value })).toThrow(new RegExp(`^${variable} `));
+    });
+  });
+
+  it.each([
+    ['localhost', 'http://localhost:8765/api'],
+    ['0.0.0.0', 'http://0.0.0.0:8765/api'],
+    ['192.168.1.20', 'http://192.168.1.20:8765/api'],
+    ['my-box.local', 'http://my-box.local:8765/api'],
+    ['::1', 'http://[::1]:8765/api'],
+    ['fe80::1', 'http://[fe80::1]:8765/api'],
+  ])('binds to the host %j, which the app-side defaults name as %j', (host, domainApi) => {
+    expect(readServerSettings({ TOVAREL_HOST: host }).host).toBe(host);
+    expect(readBuildSettings({ TOVAREL_HOST: host }).domainApi).toBe(domainApi);
+  });
+
+  it.each([
+    ['TOVAREL_FEED_EVERY', '-1'],
+    ['TOVAREL_REQUEST_TIMEOUT_MS', '5000'],
+    ['TOVAREL_STORE_VERSION', 'v1'],
+    ['TOVAREL_TOURNAMENTS', 'XFL'],
+  ])('checks every setting at once: %s=%j is told', (variable, value) => {
+    expect(() => checkAllSettings({})).not.toThrow();
+    expect(() => checkAllSettings({ [variable]: value })).toThrow(new RegExp(`^${variable} `));
+  });
+
+  it.each([
     ['TOVAREL_DATA_FILE_MAX_BYTES', '0'],
     ['TOVAREL_BODY_TIMEOUT_MS', '2.5'],
     ['TOVAREL_MAX_CONNECTIONS', '-1'],

@@ -185,11 +185,33 @@ const asciiCodes = (length: number) => (value: string, env: string) => {
 
 const BASE_PATH = /^(\/[A-Za-z0-9_~-][A-Za-z0-9._~-]*)*$/;
 
+const HOST_NAME =
+  /^[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?(\.[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?)*$/;
+
+/** An IPv6 address, which an address names in brackets. */
+function isIpv6(value: string): boolean {
+  if (!/^[0-9A-Fa-f:.]+$/.test(value) || !value.includes(':')) return false;
+  try {
+    return new URL(`http://[${value}]/`).hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** A host to bind to: a host name, an IPv4 or an IPv6 address, with no port or scheme. */
+const hostToBind = (value: string) =>
+  HOST_NAME.test(value) || isIpv6(value)
+    ? undefined
+    : 'must be a host name or an IP address, without a port';
+
 /** Where the embedded backend answers: its origin and the web build's base path. */
 function backendBase(env: Env): string {
-  // A bad base path is told by its own setting, not by those that follow it.
-  const base = BASE_PATH.test(env.TOVAREL_BASE_URL ?? '') ? (env.TOVAREL_BASE_URL ?? '') : '';
-  return `http://${env.TOVAREL_HOST || '127.0.0.1'}:${env.TOVAREL_PORT || '8765'}${base}`;
+  // The settings it is made of are checked first, so that a bad one is told by its own name
+  // rather than by the address made of it.
+  const host = readSetting(SERVER_SETTINGS.host, env);
+  const port = readSetting(SERVER_SETTINGS.port, env);
+  const base = readSetting(APP_SETTINGS.baseUrl, env);
+  return `http://${isIpv6(host) ? `[${host}]` : host}:${port}${base}`;
 }
 
 // The order of this table is the order of the README's settings table.
@@ -354,7 +376,7 @@ const SERVER_SETTINGS = {
     env: 'TOVAREL_HOST',
     describe: 'Embedded backend: address it binds to.',
     defaultText: '127.0.0.1',
-    parse: text(nonEmpty),
+    parse: text(hostToBind),
   },
   port: {
     env: 'TOVAREL_PORT',
@@ -560,15 +582,17 @@ type Parsed<T extends Record<string, Setting<unknown>>> = {
   [K in keyof T]: T[K] extends Setting<infer V> ? V : never;
 };
 
+function readSetting<T>(setting: Setting<T>, env: Env): T {
+  const given = env[setting.env];
+  const textValue =
+    given ??
+    (typeof setting.defaultText === 'function' ? setting.defaultText(env) : setting.defaultText);
+  return setting.parse(textValue, setting.env);
+}
+
 function readTable<T extends Record<string, Setting<unknown>>>(table: T, env: Env): Parsed<T> {
   const out: Record<string, unknown> = {};
-  for (const [key, setting] of Object.entries(table)) {
-    const given = env[setting.env];
-    const textValue =
-      given ??
-      (typeof setting.defaultText === 'function' ? setting.defaultText(env) : setting.defaultText);
-    out[key] = setting.parse(textValue, setting.env);
-  }
+  for (const [key, setting] of Object.entries(table)) out[key] = readSetting(setting, env);
   return out as Parsed<T>;
 }
 
@@ -684,6 +708,17 @@ export function checkRelease(settings: BuildSettings, native: NativeBuildSetting
       ...found.map(({ env, why }) => `  ${env}: ${why}`),
     ].join('\n'),
   );
+}
+
+/**
+ * Reads and checks every setting of every table, so that a command can refuse a bad one before
+ * it spends time on a build that would stop at it.
+ */
+export function checkAllSettings(env: Env): void {
+  readBuildSettings(env);
+  readServerSettings(env);
+  readFeedSettings(env);
+  readNativeBuildSettings(env);
 }
 
 /** Rows for the README's settings table: variable, default, meaning. */
