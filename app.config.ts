@@ -5,43 +5,79 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { require as requireTs } from 'tsx/cjs/api';
 
 import brand from './assets/brand/brand.json';
+import firebaseFileMismatch from './plugins/firebaseFileMatch';
 import SK_AD_NETWORK_ITEMS from './plugins/skAdNetworkItems';
 
 // Expo transpiles this file alone; the settings module it shares with the backend is
 // TypeScript too, so it is loaded through tsx.
-const { NATIVE_BUILD, readBuildSettings, readNativeBuildSettings, SettingsError } = requireTs(
-  './src/app/settings.ts',
-  __filename,
-) as typeof import('./src/app/settings');
+const {
+  APP_SETTINGS,
+  apsEnvironment,
+  checkRelease,
+  NATIVE_BUILD,
+  readBuildSettings,
+  readNativeBuildSettings,
+  SettingsError,
+} = requireTs('./src/app/settings.ts', __filename) as typeof import('./src/app/settings');
+
+type Settings = ReturnType<typeof readBuildSettings>;
+type NativeSettings = ReturnType<typeof readNativeBuildSettings>;
+
+// Left out when missing, so that Expo's and Firebase's own copy steps never meet a missing
+// file: ./plugins/withFirebaseFiles stops the native build first, naming the setting. A file
+// that is there must be the one made for this app; both are told at once.
+function firebaseFiles(settings: Settings, native: NativeSettings) {
+  const app = { id: settings.idStore, variable: APP_SETTINGS.idStore.env };
+  const problems: string[] = [];
+  const present = (platform: 'android' | 'ios', path: string, variable: string) => {
+    if (!existsSync(path)) return undefined;
+    const problem = firebaseFileMismatch(platform, { path, variable }, app);
+    if (problem !== undefined) problems.push(problem);
+    return path;
+  };
+  const files = {
+    googleServicesJson: present(
+      'android',
+      native.googleServicesJson,
+      NATIVE_BUILD.googleServicesJson.env,
+    ),
+    googleServicesPlist: present(
+      'ios',
+      native.googleServicesPlist,
+      NATIVE_BUILD.googleServicesPlist.env,
+    ),
+  };
+  if (problems.length > 0) throw new SettingsError(problems.join('\n'));
+  return files;
+}
 
 function settingsOrExit() {
   try {
-    return {
-      settings: readBuildSettings(process.env),
-      native: readNativeBuildSettings(process.env),
-    };
+    const settings = readBuildSettings(process.env);
+    const native = readNativeBuildSettings(process.env);
+    checkRelease(settings, native);
+    return { settings, native, ...firebaseFiles(settings, native) };
   } catch (error) {
     if (error instanceof SettingsError) {
-      // A bad setting stops the build with the variable's name, not with a stack trace.
-      console.error(`Build setting error: ${error.message}`);
+      // A bad setting stops the build with the variable's name, not with a stack trace; written
+      // straight to stderr, as `expo config --json` silences the console.
+      process.stderr.write(`Build setting error: ${error.message}\n`);
       process.exit(1);
     }
     throw error;
   }
 }
 
-// Left out when missing, so that Expo's and Firebase's own copy steps never meet a missing
-// file: ./plugins/withFirebaseFiles stops the native build first, naming the setting.
-const ifPresent = (file: string) => (existsSync(file) ? file : undefined);
-
 // The app asks for tracking at every start; iOS ends an app that asks without this text.
 const trackingText = (displayName: string) =>
   `${displayName} uses this identifier to show you ads that fit your interests.`;
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const { settings, native } = settingsOrExit();
+  const { settings, native, googleServicesJson, googleServicesPlist } = settingsOrExit();
   return {
     ...config,
+    // Without one, eas-cli takes the account that is logged in.
+    owner: native.easOwner || config.owner,
     name: settings.displayName,
     slug: 'tovarel',
     version: native.storeVersion,
@@ -64,19 +100,20 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
       ],
-      googleServicesFile: ifPresent(native.googleServicesJson),
+      googleServicesFile: googleServicesJson,
     },
     ios: {
       bundleIdentifier: settings.idStore,
       buildNumber: String(settings.versionCode),
       icon: { light: './assets/icon.png', dark: './assets/icon-dark.png' },
-      // Pushes reach an iPhone only with the push entitlement.
-      entitlements: { 'aps-environment': 'production' },
+      // Pushes reach an iPhone only with the push entitlement, whose environment must be the
+      // one of the build's signing: development-signed builds get the sandbox.
+      entitlements: { 'aps-environment': apsEnvironment(native) },
       infoPlist: {
         UIBackgroundModes: ['remote-notification'],
         LSApplicationQueriesSchemes: native.queriedSchemes,
       },
-      googleServicesFile: ifPresent(native.googleServicesPlist),
+      googleServicesFile: googleServicesPlist,
     },
     web: { bundler: 'metro', output: 'single' },
     // Script and asset addresses of the web export start with it, so it may live under a path.
@@ -132,6 +169,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
     ],
-    extra: { settings },
+    // eas-cli finds the project by extra.eas.projectId; the app reads extra.settings.
+    extra: {
+      ...config.extra,
+      settings,
+      eas: {
+        ...config.extra?.eas,
+        ...(native.easProjectId !== '' && { projectId: native.easProjectId }),
+      },
+    },
   };
 };

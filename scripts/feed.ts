@@ -4,6 +4,7 @@
 //   encipher <address>                 the text to put in a watch link's enciphered field
 //   check [<file>...]                  each field of the files the app or the producer skips
 //   check-settings <settings.json>     the same for a settings document anywhere
+//   push <code> <title> <body> [<address>]   a notification to a league's topic
 // The build settings (TOVAREL_* variables) give the tournaments, the scores service and the
 // cipher, as they do to the app's build.
 import { readFile } from 'node:fs/promises';
@@ -11,6 +12,7 @@ import path from 'node:path';
 
 import { encipherLink } from '../server/cipher';
 import { listDataJson } from '../server/dataFiles';
+import { pushCommand, PUSH_USAGE } from '../server/push/command';
 import { type Env, readBuildSettings, readServerSettings, textOfCodes } from '../src/app/settings';
 import { EVENTS_COLLECTION } from '../src/data/events';
 import {
@@ -28,6 +30,7 @@ const USAGE = [
   '       npm run feed -- encipher <address>',
   '       npm run feed -- check [<file>...]',
   '       npm run feed -- check-settings <settings.json>',
+  PUSH_USAGE.replace('Usage:', '      '),
 ].join('\n');
 
 /** A file's JSON, or undefined once it has said, under the file's name, why it cannot be read. */
@@ -72,7 +75,7 @@ async function dataFolderFiles(env: Env, dataDir: string): Promise<string[]> {
   return files.flat().map((segments) => path.join(dataDir, ...segments));
 }
 
-const COMMANDS = ['produce', 'links', 'encipher', 'check', 'check-settings'];
+const COMMANDS = ['produce', 'links', 'encipher', 'check', 'check-settings', 'push'];
 
 async function main(args: string[]): Promise<number> {
   const [command, ...rest] = args;
@@ -87,6 +90,7 @@ async function main(args: string[]): Promise<number> {
   }
   const build = readBuildSettings(process.env);
   if (command === 'produce') return produceCommand(rest, process.env);
+  if (command === 'push') return pushCommand(rest, process.env);
   if (command === 'links' && rest[0] === 'add' && rest.length === 6) {
     const [code, eventId, name, platform, address] = rest.slice(1) as [
       string,

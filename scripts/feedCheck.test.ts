@@ -217,13 +217,16 @@ describe('settings document check', () => {
     expect(settingsLines(settings)).toEqual([]);
   });
 
-  it('reads a version code written as decimal digits as the app does', () => {
-    const doc = {
-      ...settings,
-      update: { android: { ...settings.update.android, versionCode: '27' } },
-    };
-    expect(settingsLines(doc)).toEqual([]);
-  });
+  it.each(['27', '27.0', '26.5'])(
+    'reads a version code written as the text %j as the app does',
+    (versionCode) => {
+      const doc = {
+        ...settings,
+        update: { android: { ...settings.update.android, versionCode } },
+      };
+      expect(settingsLines(doc)).toEqual([]);
+    },
+  );
 
   it('reports flags of another kind, a version code that is no number and fields nobody reads', () => {
     const doc = {
@@ -237,7 +240,7 @@ describe('settings document check', () => {
       'showAds: cannot read: "true" is not true or false; it counts as false',
       'isShowWatch: cannot read: 1 is not true or false; it counts as false',
       'update.ios: ignored: the app does not read this field',
-      'update.android.versionCode: cannot read: "27a" is not a number or a text of decimal digits; the watch flag takes showWatchNewVersion, as when no version is published',
+      'update.android.versionCode: cannot read: "27a" is not a number or a text of a decimal number; the watch flag takes showWatchNewVersion, as when no version is published',
       'update.android.notes: ignored: the app does not read this field',
       'theme: ignored: the app does not read this field',
     ]);

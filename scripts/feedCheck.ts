@@ -65,7 +65,7 @@ const SHOWN: Test = {
   accepts: (value) => shownText(value) !== undefined,
 };
 const VERSION_CODE: Test = {
-  what: 'a number or a text of decimal digits',
+  what: 'a number or a text of a decimal number',
   accepts: (value) => versionCodeOf(value) !== undefined,
 };
 const RECORD: Test = { what: 'a record', accepts: isRecord };

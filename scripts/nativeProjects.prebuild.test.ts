@@ -1,7 +1,16 @@
 // Generates the Android and iOS projects the way a native build does (expo prebuild, offline,
 // into scratch copies of the project) and checks what the config plugins wrote into them.
 import { spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -11,6 +20,7 @@ import { AndroidConfig } from 'expo/config-plugins';
 import brand from '../assets/brand/brand.json';
 import SK_AD_NETWORK_ITEMS from '../plugins/skAdNetworkItems';
 import { readBuildSettings, readNativeBuildSettings } from '../src/app/settings';
+import { RELEASE_SETTINGS } from './fixtures/releaseSettings';
 
 const ROOT = join(__dirname, '..');
 const FIXTURES = join(__dirname, 'fixtures/firebase');
@@ -20,9 +30,24 @@ const FIREBASE_FILES = {
   TOVAREL_GOOGLE_SERVICES_JSON: join(FIXTURES, 'google-services.json'),
   TOVAREL_GOOGLE_SERVICES_PLIST: join(FIXTURES, 'GoogleService-Info.plist'),
 };
+const OTHER_ID = 'com.example.scores';
+/** The fixtures as the Firebase project makes them for the app OTHER_ID. */
+const OTHER_FIREBASE_FILES = {
+  TOVAREL_GOOGLE_SERVICES_JSON: join(
+    tmpdir(),
+    `tovarel-firebase-${process.pid}/google-services.json`,
+  ),
+  TOVAREL_GOOGLE_SERVICES_PLIST: join(
+    tmpdir(),
+    `tovarel-firebase-${process.pid}/GoogleService-Info.plist`,
+  ),
+};
+// A store build of another app.
 const OTHER_BUILD = {
+  ...RELEASE_SETTINGS,
+  EAS_BUILD_PROFILE: 'production',
   TOVAREL_NAME: 'Scoreline',
-  TOVAREL_ID_STORE: 'com.example.scores',
+  TOVAREL_ID_STORE: OTHER_ID,
   TOVAREL_VERSION_CODE: '41',
   TOVAREL_STORE_VERSION: '2.3.1',
   TOVAREL_QUERIED_SCHEMES: 'https,vlc',
@@ -36,10 +61,12 @@ const REMOVED_PERMISSIONS = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 
-interface Prebuild {
+interface Run {
   dir: string;
   status: number | null;
+  /** stdout and stderr as they came. */
   output: string;
+  stdout: string;
 }
 
 const scratchDirs: string[] = [];
@@ -53,28 +80,94 @@ function scratchCopy(): string {
   return dir;
 }
 
-function prebuild(env: Record<string, string>, platform = 'all'): Promise<Prebuild> {
-  const dir = scratchCopy();
+function expo(dir: string, args: string[], env: Record<string, string>): Promise<Run> {
   // The build settings come from this test alone, never from the shell that runs it.
   const inherited = Object.fromEntries(
-    Object.entries(process.env).filter(([key]) => !key.startsWith('TOVAREL_')),
+    Object.entries(process.env).filter(
+      ([key]) => !key.startsWith('TOVAREL_') && key !== 'EAS_BUILD_PROFILE',
+    ),
   ) as NodeJS.ProcessEnv;
   return new Promise((resolve, reject) => {
-    const child = spawn(
-      join(ROOT, 'node_modules/.bin/expo'),
-      ['prebuild', '--no-install', '--platform', platform],
-      { cwd: dir, env: { ...inherited, ...env, EXPO_OFFLINE: '1', CI: '1' } },
-    );
+    const child = spawn(join(ROOT, 'node_modules/.bin/expo'), args, {
+      cwd: dir,
+      env: { ...inherited, ...env, EXPO_OFFLINE: '1', CI: '1' },
+    });
     let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
+    let stdout = '';
+    child.stdout.on('data', (chunk) => {
+      output += chunk;
+      stdout += chunk;
+    });
     child.stderr.on('data', (chunk) => (output += chunk));
     child.on('error', reject);
-    child.on('close', (status) => resolve({ dir, status, output }));
+    child.on('close', (status) => resolve({ dir, status, output, stdout }));
   });
+}
+
+const prebuild = (env: Record<string, string>, platform = 'all') =>
+  expo(scratchCopy(), ['prebuild', '--no-install', '--platform', platform], env);
+
+/** What `npx expo config` shows and refuses, with each setting below beside the demo ones. */
+const CONFIG_RUNS = {
+  easProject: {
+    TOVAREL_EAS_PROJECT_ID: RELEASE_SETTINGS.TOVAREL_EAS_PROJECT_ID,
+    TOVAREL_EAS_OWNER: 'tovarel-team',
+  },
+  badEasProject: { TOVAREL_EAS_PROJECT_ID: 'tovarel' },
+  iosPlaceholder: { TOVAREL_ADS_IOS_APP_ID: 'ca-app-pub-0000000000000000~ios-placeholder' },
+  otherFirebaseFiles: OTHER_FIREBASE_FILES,
+  localBuild: {},
+  development: { EAS_BUILD_PROFILE: 'development' },
+  preview: { EAS_BUILD_PROFILE: 'preview' },
+  production: { EAS_BUILD_PROFILE: 'production' },
+  release: { TOVAREL_RELEASE: 'true' },
+  productionReleased: { ...RELEASE_SETTINGS, EAS_BUILD_PROFILE: 'production' },
+  releaseReleased: { ...RELEASE_SETTINGS, TOVAREL_RELEASE: 'true' },
+};
+type ConfigRun = keyof typeof CONFIG_RUNS;
+const configs = {} as Record<ConfigRun, Run>;
+
+async function expoConfigs() {
+  // The config is only read, so one copy serves every run.
+  const dir = scratchCopy();
+  await Promise.all(
+    Object.entries(CONFIG_RUNS).map(async ([name, env]) => {
+      configs[name as ConfigRun] = await expo(dir, ['config', '--json'], {
+        ...FIREBASE_FILES,
+        ...env,
+      });
+    }),
+  );
+}
+
+/** The config that a run showed; it must have finished. */
+function shown(name: ConfigRun) {
+  const { status, output, stdout } = configs[name];
+  expect([name, status, status === 0 ? '' : output]).toEqual([name, 0, '']);
+  return JSON.parse(stdout);
+}
+
+/** The one line of a run that stopped that tells the error: it must name everything. */
+function stopLine({ status, output }: Run): string {
+  expect(status).not.toBe(0);
+  const errors = output.split('\n').filter((line) => /error/i.test(line));
+  expect(errors).toHaveLength(1);
+  return errors[0] ?? '';
+}
+
+function writeOtherFirebaseFiles() {
+  const json = OTHER_FIREBASE_FILES.TOVAREL_GOOGLE_SERVICES_JSON;
+  mkdirSync(join(json, '..'), { recursive: true });
+  scratchDirs.push(join(json, '..'));
+  for (const [variable, path] of Object.entries(OTHER_FIREBASE_FILES)) {
+    const fixture = FIREBASE_FILES[variable as keyof typeof FIREBASE_FILES];
+    writeFileSync(path, readFileSync(fixture, 'utf8').replaceAll('com.tovarel.app', OTHER_ID));
+  }
 }
 
 const read = (dir: string, file: string) => readFileSync(join(dir, file), 'utf8');
 const infoPlist = (dir: string) => plist.parse(read(dir, 'ios/Tovarel/Info.plist'));
+const entitlements = (dir: string) => plist.parse(read(dir, 'ios/Tovarel/Tovarel.entitlements'));
 const manifestOf = (dir: string) =>
   AndroidConfig.Manifest.readAndroidManifestAsync(
     join(dir, 'android/app/src/main/AndroidManifest.xml'),
@@ -105,17 +198,24 @@ const mainComponentName = (dir: string, pkg: string) =>
 const moduleName = (dir: string) =>
   /withModuleName:\s*"([^"]*)"/.exec(read(dir, 'ios/Tovarel/AppDelegate.swift'))?.[1];
 
-let demo: Prebuild;
-let other: Prebuild;
-let withoutJson: Prebuild;
-let withoutPlist: Prebuild;
+let demo: Run;
+let other: Run;
+let withoutJson: Run;
+let withoutPlist: Run;
+let otherJson: Run;
+let otherPlist: Run;
 
 beforeAll(async () => {
-  [demo, other, withoutJson, withoutPlist] = await Promise.all([
+  writeOtherFirebaseFiles();
+  const { TOVAREL_GOOGLE_SERVICES_JSON, TOVAREL_GOOGLE_SERVICES_PLIST } = OTHER_FIREBASE_FILES;
+  [demo, other, withoutJson, withoutPlist, otherJson, otherPlist] = await Promise.all([
     prebuild(FIREBASE_FILES),
-    prebuild({ ...FIREBASE_FILES, ...OTHER_BUILD }),
+    prebuild({ ...OTHER_FIREBASE_FILES, ...OTHER_BUILD }),
     prebuild({ ...FIREBASE_FILES, TOVAREL_GOOGLE_SERVICES_JSON: './missing.json' }, 'android'),
     prebuild({ ...FIREBASE_FILES, TOVAREL_GOOGLE_SERVICES_PLIST: './missing.plist' }, 'ios'),
+    prebuild({ ...FIREBASE_FILES, TOVAREL_GOOGLE_SERVICES_JSON }, 'android'),
+    prebuild({ ...FIREBASE_FILES, TOVAREL_GOOGLE_SERVICES_PLIST }, 'ios'),
+    expoConfigs(),
   ]);
 }, 240_000);
 
@@ -213,6 +313,10 @@ describe('prebuild with the demo settings', () => {
       });
     });
 
+    it('gives the ads SDK an application id of its form, so that the demo app starts', () => {
+      expect(infoPlist(demo.dir).GADApplicationIdentifier).toMatch(/^ca-app-pub-\d{16}~\d{10}$/);
+    });
+
     it("lists the ads SDK's SKAdNetwork items", () => {
       const items = infoPlist(demo.dir).SKAdNetworkItems as { SKAdNetworkIdentifier: string }[];
       expect(items.map((item) => item.SKAdNetworkIdentifier)).toEqual(SK_AD_NETWORK_ITEMS);
@@ -229,10 +333,10 @@ describe('prebuild with the demo settings', () => {
       expect(podfile).not.toContain('$RNFirebaseDisableSPM');
     });
 
-    it('has the push entitlement and the Firebase file in the app target', () => {
-      expect(plist.parse(read(demo.dir, 'ios/Tovarel/Tovarel.entitlements'))).toEqual({
-        'aps-environment': 'production',
-      });
+    it('has the push entitlement of a development build and the Firebase file in the app target', () => {
+      // A local build without a profile is signed for development, so its pushes come from
+      // the sandbox.
+      expect(entitlements(demo.dir)).toEqual({ 'aps-environment': 'development' });
       expect(read(demo.dir, 'ios/Tovarel/GoogleService-Info.plist')).toBe(
         readFileSync(FIREBASE_FILES.TOVAREL_GOOGLE_SERVICES_PLIST, 'utf8'),
       );
@@ -289,6 +393,16 @@ describe('prebuild with other settings', () => {
       'PRODUCT_BUNDLE_IDENTIFIER = "com.example.scores"',
     );
   });
+
+  it('is a store build: production push entitlement, the Firebase files of its own app', () => {
+    expect(entitlements(other.dir)).toEqual({ 'aps-environment': 'production' });
+    expect(read(other.dir, 'android/app/google-services.json')).toBe(
+      readFileSync(OTHER_FIREBASE_FILES.TOVAREL_GOOGLE_SERVICES_JSON, 'utf8'),
+    );
+    expect(read(other.dir, 'ios/Tovarel/GoogleService-Info.plist')).toBe(
+      readFileSync(OTHER_FIREBASE_FILES.TOVAREL_GOOGLE_SERVICES_PLIST, 'utf8'),
+    );
+  });
 });
 
 describe('prebuild without a Firebase file', () => {
@@ -306,12 +420,91 @@ describe('prebuild without a Firebase file', () => {
       'ios/Tovarel/GoogleService-Info.plist',
     ],
   ])('%s stops with one message naming %s', (_, variable, run, copied) => {
-    const { status, output, dir } = run();
-    expect(status).not.toBe(0);
-    const errors = output.split('\n').filter((line) => /error/i.test(line));
-    expect(errors).toHaveLength(1);
-    expect(errors[0]).toContain(variable);
+    expect(stopLine(run())).toContain(variable);
     // It stopped before any Firebase step ran.
-    expect(existsSync(join(dir, copied))).toBe(false);
+    expect(existsSync(join(run().dir, copied))).toBe(false);
   });
+});
+
+describe('prebuild with the Firebase file of another app', () => {
+  it.each([
+    [
+      'Android',
+      'TOVAREL_GOOGLE_SERVICES_JSON',
+      () => otherJson,
+      `no client for the Android package "com.tovarel.app" (TOVAREL_ID_STORE); its clients are for: "${OTHER_ID}"`,
+      'android/app/google-services.json',
+    ],
+    [
+      'iOS',
+      'TOVAREL_GOOGLE_SERVICES_PLIST',
+      () => otherPlist,
+      `is for the bundle id "${OTHER_ID}", not for the iOS bundle id "com.tovarel.app" (TOVAREL_ID_STORE)`,
+      'ios/Tovarel/GoogleService-Info.plist',
+    ],
+  ])(
+    '%s stops with one message naming %s, its id and the expected one',
+    (_, variable, run, ids, copied) => {
+      const stop = stopLine(run());
+      expect(stop).toContain(variable);
+      expect(stop).toContain(ids);
+      expect(existsSync(join(run().dir, copied))).toBe(false);
+    },
+  );
+});
+
+describe('npx expo config', () => {
+  it('keeps the EAS project id and owner beside the settings', () => {
+    const config = shown('easProject');
+    expect(config.extra.eas).toEqual({ projectId: RELEASE_SETTINGS.TOVAREL_EAS_PROJECT_ID });
+    expect(config.owner).toBe('tovarel-team');
+    expect(config.extra.settings).toEqual(JSON.parse(JSON.stringify(readBuildSettings({}))));
+    // Without the settings, eas-cli is left to ask for the project.
+    expect(shown('localBuild').extra.eas).toEqual({});
+    expect(shown('localBuild').owner).toBeUndefined();
+  });
+
+  it.each([
+    ['badEasProject', 'TOVAREL_EAS_PROJECT_ID'],
+    ['iosPlaceholder', 'TOVAREL_ADS_IOS_APP_ID'],
+  ] as const)('refuses %s with one message naming %s', (name, variable) => {
+    expect(stopLine(configs[name])).toContain(`Build setting error: ${variable} must be`);
+  });
+
+  it('refuses the Firebase files of another app, telling both at once', () => {
+    const { status, output } = configs.otherFirebaseFiles;
+    expect(status).not.toBe(0);
+    expect(output).toContain(
+      `TOVAREL_GOOGLE_SERVICES_JSON) has no client for the Android package "com.tovarel.app"`,
+    );
+    expect(output).toContain(`TOVAREL_GOOGLE_SERVICES_PLIST) is for the bundle id "${OTHER_ID}"`);
+  });
+
+  it.each([
+    ['localBuild', 'development'],
+    ['development', 'development'],
+    ['preview', 'production'],
+    ['productionReleased', 'production'],
+  ] as const)('gives the %s build the %s push environment', (name, environment) => {
+    expect(shown(name).ios.entitlements).toEqual({ 'aps-environment': environment });
+  });
+
+  it.each([
+    ['production', 'EAS_BUILD_PROFILE=production'],
+    ['release', 'TOVAREL_RELEASE=true'],
+  ] as const)('stops a %s build with demo values, naming each in one message', (name, by) => {
+    expect(stopLine(configs[name])).toContain(`a release build (${by}) cannot keep demo values`);
+    const named = configs[name].output
+      .split('\n')
+      .map((line) => /^  (\w+): /.exec(line)?.[1])
+      .filter((variable) => variable !== undefined);
+    expect(named).toEqual(Object.keys(RELEASE_SETTINGS));
+  });
+
+  it.each(['productionReleased', 'releaseReleased', 'preview'] as const)(
+    'lets the %s build through',
+    (name) => {
+      expect(shown(name).extra.settings).toBeDefined();
+    },
+  );
 });

@@ -1,14 +1,17 @@
 // Takes the README's screenshots: drives Chromium through the device panel against the embedded
-// backend over a freshly seeded data folder, with the page clock at the browser tests' start.
+// backend over a freshly seeded data folder, with the page clock at the browser tests' start,
+// and with the fonts of the project's packages only, whatever fonts the machine has.
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 import { E2E_START, startSeededBackend } from '../e2e/seededBackend';
 import type { Variant } from '../e2e/variants';
+import { bundledFontsEnv } from './bundledFonts';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 
-const OUT_DIR = join(__dirname, '..', 'docs', 'screenshots');
+const ROOT = join(__dirname, '..');
+const OUT_DIR = join(ROOT, 'docs', 'screenshots');
 const SCHEMES = ['light', 'dark'] as const;
 type Scheme = (typeof SCHEMES)[number];
 
@@ -94,7 +97,11 @@ async function main() {
     throw new Error("No Chromium found: install Debian's chromium or set TOVAREL_CHROMIUM");
   }
   await mkdir(OUT_DIR, { recursive: true });
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  const browser = await chromium.launch({
+    executablePath,
+    args: CHROMIUM_ARGS,
+    env: { ...process.env, ...bundledFontsEnv(join(ROOT, '.e2e', 'fonts')) },
+  });
   try {
     await shootVariant(browser, 'default');
     await shootVariant(browser, 'ncaaf');

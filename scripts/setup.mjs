@@ -1,7 +1,8 @@
 // What both README commands need before they run: the npm packages and, for the browser tests,
 // Debian's Chromium. Plain Node, so that it runs on a fresh clone before anything is installed.
 import { spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, statSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { findChromium } from './chromium.mjs';
@@ -47,10 +48,27 @@ export function ensureChromium() {
   );
 }
 
-// Metro's transform cache does not key on the build settings inlined into the config: --clear.
-export function exportApp(platform, outputDir) {
+/**
+ * Where the test command's exports go: folders of their own, apart from the web folder that a
+ * running `npm start` serves, each with a Metro cache of its own.
+ */
+export const TEST_EXPORTS = {
+  web: { outputDir: '.e2e/exports/web', cacheDir: '.e2e/metro-cache/export-web' },
+  android: { outputDir: '.e2e/exports/android', cacheDir: '.e2e/metro-cache/export-android' },
+};
+
+/** The Metro cache of `npm start`'s export. */
+export const START_CACHE_DIR = '.expo/metro-cache-start';
+
+/**
+ * Exports the app. Metro's transform cache (under the temporary folder) does not key on the
+ * build settings inlined into the config: each export clears a cache of its own, so that two
+ * exports at once, with other settings, never take each other's transforms.
+ */
+export function exportApp(platform, outputDir, cacheDir) {
+  mkdirSync(cacheDir, { recursive: true });
   step('npx', ['expo', 'export', '--platform', platform, '--output-dir', outputDir, '--clear'], {
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: resolve(cacheDir) },
   });
   // The backend sends a web export's files compressed as written here.
   if (platform === 'web') step(process.execPath, [PRECOMPRESS, outputDir]);

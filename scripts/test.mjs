@@ -2,7 +2,7 @@
 import { mkdirSync, rmSync } from 'node:fs';
 
 import { runDoctor } from './doctor.mjs';
-import { ensureChromium, ensurePackages, exportApp, step } from './setup.mjs';
+import { ensureChromium, ensurePackages, exportApp, step, TEST_EXPORTS } from './setup.mjs';
 import { RESULTS_DIR, summaryLine } from './summary.mjs';
 
 let failed = false;
@@ -17,8 +17,9 @@ try {
   step('npx', ['prettier', '--check', '.']);
   step('npx', ['tsc', '--noEmit', '-p', '.']);
   step('npx', ['jest', '--ci', '--json', `--outputFile=${RESULTS_DIR}/jest.json`]);
-  exportApp('web', 'dist');
-  exportApp('android', 'dist-android');
+  for (const [platform, { outputDir, cacheDir }] of Object.entries(TEST_EXPORTS)) {
+    exportApp(platform, outputDir, cacheDir);
+  }
   ensureChromium();
   step('npx', ['playwright', 'test']);
 } catch (error) {

@@ -1,33 +1,18 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 
-import { AppContextProvider } from '@/app/AppContextProvider';
-import { createTestContext, settle, type TestContextOptions } from '@/app/testContext';
+import { settle, type TestContextOptions } from '@/app/testContext';
+import { renderInTabs } from '@/app/tabsTestKit';
 
 import { BANNER_REFRESH_MS, Footer } from './Footer';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-const Tab = createBottomTabNavigator();
 const TabA = () => <Footer />;
 const TabB = () => <Footer />;
 
 async function renderTabs(options: TestContextOptions = {}) {
-  const { ctx, fakes, log } = createTestContext(options);
-  const navigation = createNavigationContainerRef<Record<string, undefined>>();
-  render(
-    <AppContextProvider value={ctx}>
-      <NavigationContainer ref={navigation}>
-        <Tab.Navigator>
-          <Tab.Screen name="A" component={TabA} />
-          <Tab.Screen name="B" component={TabB} />
-        </Tab.Navigator>
-      </NavigationContainer>
-    </AppContextProvider>,
-  );
-  await act(() => settle());
+  const { ctx, fakes, log, focus } = await renderInTabs({ A: TabA, B: TabB }, options);
   const banners = fakes.ads.banners;
   return {
     ctx,
@@ -45,12 +30,7 @@ async function renderTabs(options: TestContextOptions = {}) {
     async wait(ms: number) {
       await act(() => jest.advanceTimersByTimeAsync(ms));
     },
-    async go(name: 'A' | 'B') {
-      await act(async () => {
-        navigation.navigate(name);
-        await settle();
-      });
-    },
+    go: (name: 'A' | 'B') => focus(name),
   };
 }
 

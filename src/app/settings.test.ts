@@ -1,8 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { RELEASE_SETTINGS } from '../../scripts/fixtures/releaseSettings';
 import { chooseAdUnits, createAppConfig } from './config';
 import {
+  apsEnvironment,
+  checkRelease,
+  type Env,
+  checkAllSettings,
   readBuildSettings,
   readFeedSettings,
   readNativeBuildSettings,
@@ -63,6 +68,10 @@ describe('build settings', () => {
     ['TOVAREL_ID_EVENT_ADS', 'ca-app-pub-123/456'],
     ['TOVAREL_ID_CHANGE_TAB_ADS', 'not-an-id'],
     ['TOVAREL_ADS_ANDROID_APP_ID', 'ca-app-pub-3940256099942544/3347511713'],
+    ['TOVAREL_ADS_IOS_APP_ID', 'ca-app-pub-0000000000000000~ios-placeholder'],
+    ['TOVAREL_ADS_IOS_APP_ID', 'ca-app-pub-3940256099942544/1458002511'],
+    ['TOVAREL_ADS_IOS_APP_ID', 'ca-app-pub-394025609994254~1458002511'],
+    ['TOVAREL_ADS_IOS_APP_ID', ''],
     ['TOVAREL_LINK_CIPHER_KEY', 'short'],
     ['TOVAREL_LINK_CIPHER_IV', 'sixteen-chars-ü!'],
     ['TOVAREL_DOCUMENT_CONFIG', '../settings'],
@@ -84,8 +93,51 @@ describe('build settings', () => {
     expect(s.sportsSiteBase).toBe('http://127.0.0.1:8765/tovarel/app/site/');
   });
 
-  it.each([
+  // The backend's host and port make the app-side defaults: a bad one is told by its own name
+  // wherever it is read, not as a bad address of the settings that follow it.
+  describe.each([
+    ['TOVAREL_PORT', 'abc'],
     ['TOVAREL_PORT', '70000'],
+    ['TOVAREL_PORT', ' 9601'],
+    ['TOVAREL_PORT', ''],
+    ['TOVAREL_HOST', 'localhost:9601'],
+    ['TOVAREL_HOST', 'http://localhost'],
+    ['TOVAREL_HOST', '127.0.0.1/x'],
+    ['TOVAREL_HOST', ''],
+    ['TOVAREL_HOST', '[::1]'],
+  ])('%s=%j', (variable, value) => {
+    it.each([
+      ['the build', readBuildSettings],
+      ['the backend', readServerSettings],
+      ['every setting', checkAllSettings],
+    ])('stops %s with a message naming it', (_what, read) => {
+      expect(() => read({ [variable]: value })).toThrow(new RegExp(`^${variable} `));
+    });
+  });
+
+  it.each([
+    ['localhost', 'http://localhost:8765/api'],
+    ['0.0.0.0', 'http://0.0.0.0:8765/api'],
+    ['192.168.1.20', 'http://192.168.1.20:8765/api'],
+    ['my-box.local', 'http://my-box.local:8765/api'],
+    ['::1', 'http://[::1]:8765/api'],
+    ['fe80::1', 'http://[fe80::1]:8765/api'],
+  ])('binds to the host %j, which the app-side defaults name as %j', (host, domainApi) => {
+    expect(readServerSettings({ TOVAREL_HOST: host }).host).toBe(host);
+    expect(readBuildSettings({ TOVAREL_HOST: host }).domainApi).toBe(domainApi);
+  });
+
+  it.each([
+    ['TOVAREL_FEED_EVERY', '-1'],
+    ['TOVAREL_REQUEST_TIMEOUT_MS', '5000'],
+    ['TOVAREL_STORE_VERSION', 'v1'],
+    ['TOVAREL_TOURNAMENTS', 'XFL'],
+  ])('checks every setting at once: %s=%j is told', (variable, value) => {
+    expect(() => checkAllSettings({})).not.toThrow();
+    expect(() => checkAllSettings({ [variable]: value })).toThrow(new RegExp(`^${variable} `));
+  });
+
+  it.each([
     ['TOVAREL_DATA_FILE_MAX_BYTES', '0'],
     ['TOVAREL_BODY_TIMEOUT_MS', '2.5'],
     ['TOVAREL_MAX_CONNECTIONS', '-1'],
@@ -100,6 +152,10 @@ describe('build settings', () => {
       queriedSchemes: ['https', 'http', 'market', 'itms-apps'],
       googleServicesJson: './google-services.json',
       googleServicesPlist: './GoogleService-Info.plist',
+      easProjectId: '',
+      easOwner: '',
+      buildProfile: 'development',
+      release: false,
     });
     const s = readNativeBuildSettings({
       TOVAREL_STORE_VERSION: '2.4',
@@ -115,6 +171,12 @@ describe('build settings', () => {
     ['TOVAREL_QUERIED_SCHEMES', 'https,2fa'],
     ['TOVAREL_QUERIED_SCHEMES', 'https://'],
     ['TOVAREL_GOOGLE_SERVICES_JSON', ''],
+    ['TOVAREL_EAS_PROJECT_ID', 'tovarel'],
+    ['TOVAREL_EAS_PROJECT_ID', '8f14e45f-ceea-467f-a0e6-3d1c9e0b7a2'],
+    ['TOVAREL_EAS_OWNER', '@tovarel'],
+    ['EAS_BUILD_PROFILE', 'staging'],
+    ['EAS_BUILD_PROFILE', ''],
+    ['TOVAREL_RELEASE', 'yes'],
   ])('rejects the native setting %s=%j, naming the variable', (variable, value) => {
     expect(() => readNativeBuildSettings({ [variable]: value })).toThrow(
       new RegExp(`^${variable} `),
@@ -125,6 +187,88 @@ describe('build settings', () => {
     const readme = readFileSync(join(__dirname, '../../README.md'), 'utf8');
     const missing = settingsTable().filter((row) => !readme.includes(`\`${row.env}\``));
     expect(missing.map((row) => row.env)).toEqual([]);
+  });
+});
+
+describe('the push environment', () => {
+  it.each([
+    [undefined, 'development'],
+    ['development', 'development'],
+    ['preview', 'production'],
+    ['production', 'production'],
+  ])('is %s → %s, as the signing of the build', (profile, environment) => {
+    const native = readNativeBuildSettings({ EAS_BUILD_PROFILE: profile });
+    expect(apsEnvironment(native)).toBe(environment);
+  });
+});
+
+describe('the release check', () => {
+  const RELEASE: Env = RELEASE_SETTINGS;
+  // Every setting whose default is a demo value has its release value there.
+  const DEMO_SETTINGS = Object.keys(RELEASE_SETTINGS);
+  const check = (env: Env) => () =>
+    checkRelease(readBuildSettings(env), readNativeBuildSettings(env));
+  /** The settings the message names, one a line, or [] when the check passes. */
+  const named = (env: Env): string[] => {
+    try {
+      check(env)();
+      return [];
+    } catch (error) {
+      return (error as Error).message
+        .split('\n')
+        .slice(1)
+        .map((line) => line.trim().split(':')[0] ?? '');
+    }
+  };
+
+  it.each([
+    ['EAS_BUILD_PROFILE', 'production'],
+    ['TOVAREL_RELEASE', 'true'],
+  ])('with %s=%s names, in one message, every setting left at its demo value', (env, value) => {
+    expect(check({ [env]: value })).toThrow(`a release build (${env}=${value})`);
+    expect(named({ [env]: value })).toEqual(DEMO_SETTINGS);
+  });
+
+  it.each([{}, { EAS_BUILD_PROFILE: 'development' }, { EAS_BUILD_PROFILE: 'preview' }])(
+    'keeps the demo values out of a store build only: %j passes',
+    (env) => {
+      expect(check(env)).not.toThrow();
+    },
+  );
+
+  it('passes a store build with release values, the empty tab-change unit included', () => {
+    expect(named({ ...RELEASE, EAS_BUILD_PROFILE: 'production' })).toEqual([]);
+    expect(named({ ...RELEASE, TOVAREL_RELEASE: 'true' })).toEqual([]);
+  });
+
+  it.each([
+    ['TOVAREL_LINK_CIPHER_KEY', 'tovarel-demo-key-not-for-release'],
+    ['TOVAREL_LINK_CIPHER_IV', 'tovarel-demo-iv0'],
+    ['TOVAREL_ADS_IOS_APP_ID', 'ca-app-pub-3940256099942544~1458002511'],
+    ['TOVAREL_ID_CHANGE_TAB_ADS', 'ca-app-pub-3940256099942544/4411468910'],
+    ['TOVAREL_ID_INIT_ADS', 'ca-app-pub-3940256099942544/2934735716'],
+    ['TOVAREL_MODE_TEST', 'true'],
+    ['TOVAREL_DOMAIN_API', 'http://scores.example.com/api'],
+    ['TOVAREL_DOMAIN_API', 'https://localhost/api'],
+    ['TOVAREL_DOMAIN_API', 'https://LOCALHOST:8443/api'],
+    ['TOVAREL_DOMAIN_API', 'https://scores.localhost/api'],
+    ['TOVAREL_DOMAIN_API', 'https://127.0.0.2/api'],
+    ['TOVAREL_DOMAIN_API', 'https://127.1/api'],
+    ['TOVAREL_DOMAIN_API', 'https://[::1]/api'],
+    ['TOVAREL_DOMAIN_API', 'https://[::ffff:127.0.0.1]/api'],
+    ['TOVAREL_DOCUMENTS_URL', 'https://0.0.0.0/documents'],
+    ['TOVAREL_SPORTS_SITE_BASE', 'http://site.example.com/'],
+  ])('names %s=%s alone among release values', (env, value) => {
+    expect(named({ ...RELEASE, EAS_BUILD_PROFILE: 'production', [env]: value })).toEqual([env]);
+  });
+
+  it.each([
+    'https://localhost.example.com/api',
+    'https://127.example.com/api',
+    'https://10.0.0.5/api',
+  ])('takes %s for a served address', (address) => {
+    const env = { ...RELEASE, EAS_BUILD_PROFILE: 'production', TOVAREL_DOMAIN_API: address };
+    expect(check(env)).not.toThrow();
   });
 });
 

@@ -108,6 +108,12 @@ const pattern = (re: RegExp, what: string) => (value: string) =>
 
 const AD_UNIT = /^ca-app-pub-\d{16}\/\d{10}$/;
 const AD_UNIT_FORM = 'an ad-unit id: ca-app-pub-, 16 digits, "/" and 10 digits';
+// The ads SDK ends the app at its start when the application id is not of this form.
+const adsAppId = text(
+  pattern(/^ca-app-pub-\d{16}~\d{10}$/, 'ca-app-pub-, 16 digits, "~", 10 digits'),
+);
+/** The publisher number of the ad network's published sample app and unit ids. */
+const SAMPLE_PUBLISHER = 'ca-app-pub-3940256099942544';
 
 function wholeNumber(value: string, env: string): number {
   if (!/^\d+$/.test(value) || !Number.isSafeInteger(Number(value))) {
@@ -179,15 +185,37 @@ const asciiCodes = (length: number) => (value: string, env: string) => {
 
 const BASE_PATH = /^(\/[A-Za-z0-9_~-][A-Za-z0-9._~-]*)*$/;
 
+const HOST_NAME =
+  /^[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?(\.[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?)*$/;
+
+/** An IPv6 address, which an address names in brackets. */
+function isIpv6(value: string): boolean {
+  if (!/^[0-9A-Fa-f:.]+$/.test(value) || !value.includes(':')) return false;
+  try {
+    return new URL(`http://[${value}]/`).hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** A host to bind to: a host name, an IPv4 or an IPv6 address, with no port or scheme. */
+const hostToBind = (value: string) =>
+  HOST_NAME.test(value) || isIpv6(value)
+    ? undefined
+    : 'must be a host name or an IP address, without a port';
+
 /** Where the embedded backend answers: its origin and the web build's base path. */
 function backendBase(env: Env): string {
-  // A bad base path is told by its own setting, not by those that follow it.
-  const base = BASE_PATH.test(env.TOVAREL_BASE_URL ?? '') ? (env.TOVAREL_BASE_URL ?? '') : '';
-  return `http://${env.TOVAREL_HOST || '127.0.0.1'}:${env.TOVAREL_PORT || '8765'}${base}`;
+  // The settings it is made of are checked first, so that a bad one is told by its own name
+  // rather than by the address made of it.
+  const host = readSetting(SERVER_SETTINGS.host, env);
+  const port = readSetting(SERVER_SETTINGS.port, env);
+  const base = readSetting(APP_SETTINGS.baseUrl, env);
+  return `http://${isIpv6(host) ? `[${host}]` : host}:${port}${base}`;
 }
 
 // The order of this table is the order of the README's settings table.
-const APP_SETTINGS = {
+export const APP_SETTINGS = {
   name: {
     env: 'TOVAREL_NAME',
     describe: 'Name under which the root view is registered and the launcher starts the app.',
@@ -245,14 +273,14 @@ const APP_SETTINGS = {
   adsAndroidAppId: {
     env: 'TOVAREL_ADS_ANDROID_APP_ID',
     describe: "The ad network's Android application id (given to the ads SDK's config plugin).",
-    defaultText: 'ca-app-pub-3940256099942544~3347511713',
-    parse: text(pattern(/^ca-app-pub-\d{16}~\d{10}$/, 'ca-app-pub-, 16 digits, "~", 10 digits')),
+    defaultText: `${SAMPLE_PUBLISHER}~3347511713`,
+    parse: adsAppId,
   },
   adsIosAppId: {
     env: 'TOVAREL_ADS_IOS_APP_ID',
-    describe: "The ad network's iOS application id (a placeholder in the demo build).",
-    defaultText: 'ca-app-pub-0000000000000000~ios-placeholder',
-    parse: text(nonEmpty),
+    describe: "The ad network's iOS application id (its sample app's id in the demo build).",
+    defaultText: `${SAMPLE_PUBLISHER}~1458002511`,
+    parse: adsAppId,
   },
   idInitAds: {
     env: 'TOVAREL_ID_INIT_ADS',
@@ -348,7 +376,7 @@ const SERVER_SETTINGS = {
     env: 'TOVAREL_HOST',
     describe: 'Embedded backend: address it binds to.',
     defaultText: '127.0.0.1',
-    parse: text(nonEmpty),
+    parse: text(hostToBind),
   },
   port: {
     env: 'TOVAREL_PORT',
@@ -436,13 +464,14 @@ function gameKinds(value: string, env: string): FeedGameKind[] {
 const FEED_SETTINGS = {
   writer: {
     env: 'TOVAREL_FEED_WRITER',
-    describe: 'Feed tool: where `produce` writes, `embedded` (the data folder) or `hosted`.',
+    describe:
+      'Feed tool: where `produce` writes and `push` sends, `embedded` (the data folder, the backend) or `hosted`.',
     defaultText: 'embedded',
     parse: choice(['embedded', 'hosted'] as const),
   },
   serviceAccount: {
     env: 'TOVAREL_FEED_SERVICE_ACCOUNT',
-    describe: "Feed tool: the hosted database project's service-account file (hosted writer).",
+    describe: "Feed tool: the Firebase project's service-account file (hosted writer and push).",
     defaultText: './service-account.json',
     parse: text(nonEmpty),
   },
@@ -473,6 +502,9 @@ const FEED_SETTINGS = {
 } satisfies Record<string, Setting<unknown>>;
 
 const URL_SCHEME = /^[a-z][a-z0-9+.-]*$/;
+/** The profiles of eas.json; a local build without one counts as development. */
+const BUILD_PROFILES = ['development', 'preview', 'production'] as const;
+const EAS_PROJECT_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 function schemeList(value: string, env: string): string[] {
   const schemes = value
@@ -513,21 +545,55 @@ export const NATIVE_BUILD = {
     defaultText: './GoogleService-Info.plist',
     parse: text(nonEmpty),
   },
+  easProjectId: {
+    env: 'TOVAREL_EAS_PROJECT_ID',
+    describe: 'Native builds: the EAS project id that `eas init` prints (EAS builds need it).',
+    defaultText: '',
+    parse: text((value) =>
+      value === '' || EAS_PROJECT_ID.test(value)
+        ? undefined
+        : 'must be empty or a project id (a UUID)',
+    ),
+  },
+  easOwner: {
+    env: 'TOVAREL_EAS_OWNER',
+    describe:
+      'Native builds: the Expo account that owns the EAS project (empty: the one logged in).',
+    defaultText: '',
+    parse: text(
+      pattern(/^[A-Za-z0-9_-]*$/, 'empty or an account name of letters, digits, "_", "-"'),
+    ),
+  },
+  buildProfile: {
+    env: 'EAS_BUILD_PROFILE',
+    describe:
+      'Native builds: EAS build profile, set by the build service; picks the push environment; `production` is a release.',
+    defaultText: 'development',
+    parse: choice(BUILD_PROFILES),
+  },
+  release: {
+    env: 'TOVAREL_RELEASE',
+    describe: 'Builds: refuse every setting that still holds a demo value (true or false).',
+    defaultText: 'false',
+    parse: flag,
+  },
 } satisfies Record<string, Setting<unknown>>;
 
 type Parsed<T extends Record<string, Setting<unknown>>> = {
   [K in keyof T]: T[K] extends Setting<infer V> ? V : never;
 };
 
+function readSetting<T>(setting: Setting<T>, env: Env): T {
+  const given = env[setting.env];
+  const textValue =
+    given ??
+    (typeof setting.defaultText === 'function' ? setting.defaultText(env) : setting.defaultText);
+  return setting.parse(textValue, setting.env);
+}
+
 function readTable<T extends Record<string, Setting<unknown>>>(table: T, env: Env): Parsed<T> {
   const out: Record<string, unknown> = {};
-  for (const [key, setting] of Object.entries(table)) {
-    const given = env[setting.env];
-    const textValue =
-      given ??
-      (typeof setting.defaultText === 'function' ? setting.defaultText(env) : setting.defaultText);
-    out[key] = setting.parse(textValue, setting.env);
-  }
+  for (const [key, setting] of Object.entries(table)) out[key] = readSetting(setting, env);
   return out as Parsed<T>;
 }
 
@@ -566,6 +632,94 @@ export type NativeBuildSettings = Parsed<typeof NATIVE_BUILD>;
 /** What only the native builds need: store version, queried schemes, the Firebase files. */
 export function readNativeBuildSettings(env: Env): NativeBuildSettings {
   return readTable(NATIVE_BUILD, env);
+}
+
+/** The push environment of the iOS entitlement: it must match the signing of the build. */
+export const apsEnvironment = (native: NativeBuildSettings): 'development' | 'production' =>
+  native.buildProfile === 'development' ? 'development' : 'production';
+
+// Loopback and unspecified hosts, as the URL parser writes them.
+const LOCAL_HOST =
+  /^(localhost|.*\.localhost|127(\.\d+){3}|0\.0\.0\.0|\[::1?\]|\[::ffff:7f[0-9a-f]{2}:[0-9a-f]{1,4}\])$/i;
+
+function localOrPlain(address: string): string | undefined {
+  const url = new URL(address);
+  const why = [
+    url.protocol === 'http:' ? 'plain http:' : undefined,
+    LOCAL_HOST.test(url.hostname) ? `on this machine (${url.hostname})` : undefined,
+  ].filter((reason) => reason !== undefined);
+  return why.length > 0 ? `${address} is ${why.join(' and ')}` : undefined;
+}
+
+const sampleId = (id: string) =>
+  id.startsWith(SAMPLE_PUBLISHER) ? `${id} is the ad network's sample id` : undefined;
+
+const demoText = (setting: { defaultText: string }, codes: number[], what: string) =>
+  textOfCodes(codes) === setting.defaultText ? `the demo ${what}` : undefined;
+
+/** The settings that still hold a demo value, in the table's order; a release build needs none. */
+function demoValues(
+  settings: BuildSettings,
+  native: NativeBuildSettings,
+): { env: string; why: string }[] {
+  const { linkCipherKey, linkCipherIv } = APP_SETTINGS;
+  const checks: [Setting<unknown>, string | undefined][] = [
+    [
+      APP_SETTINGS.modeTest,
+      settings.modeTest ? 'true puts every placement on test ads' : undefined,
+    ],
+    [APP_SETTINGS.domainApi, localOrPlain(settings.domainApi)],
+    [APP_SETTINGS.adsAndroidAppId, sampleId(settings.adsApplicationIds.android_app_id)],
+    [APP_SETTINGS.adsIosAppId, sampleId(settings.adsApplicationIds.ios_app_id)],
+    [APP_SETTINGS.idInitAds, sampleId(settings.idInitAds)],
+    [APP_SETTINGS.idEventAds, sampleId(settings.idEventAds)],
+    [APP_SETTINGS.idExitAds, sampleId(settings.idExitAds)],
+    [APP_SETTINGS.idBannerAds, sampleId(settings.idBannerAds)],
+    [APP_SETTINGS.idChangeTabAds, sampleId(settings.idChangeTabAds)],
+    [APP_SETTINGS.idAppOpen, sampleId(settings.idAppOpen)],
+    [APP_SETTINGS.sportsSiteBase, localOrPlain(settings.sportsSiteBase)],
+    [linkCipherKey, demoText(linkCipherKey, settings.linkCipherKey, 'key')],
+    [linkCipherIv, demoText(linkCipherIv, settings.linkCipherIv, 'IV')],
+    [APP_SETTINGS.documentsUrl, localOrPlain(settings.documentsUrl)],
+    [
+      NATIVE_BUILD.easProjectId,
+      native.easProjectId === '' ? 'missing (`eas init` prints it)' : undefined,
+    ],
+  ];
+  return checks.flatMap(([setting, why]) => (why === undefined ? [] : [{ env: setting.env, why }]));
+}
+
+/**
+ * A store build (the production profile, or TOVAREL_RELEASE=true) stops with one message naming
+ * every setting that still holds a demo value.
+ */
+export function checkRelease(settings: BuildSettings, native: NativeBuildSettings): void {
+  const by =
+    native.buildProfile === 'production'
+      ? `${NATIVE_BUILD.buildProfile.env}=production`
+      : native.release
+        ? `${NATIVE_BUILD.release.env}=true`
+        : undefined;
+  if (by === undefined) return;
+  const found = demoValues(settings, native);
+  if (found.length === 0) return;
+  throw new SettingsError(
+    [
+      `a release build (${by}) cannot keep demo values; set your own for:`,
+      ...found.map(({ env, why }) => `  ${env}: ${why}`),
+    ].join('\n'),
+  );
+}
+
+/**
+ * Reads and checks every setting of every table, so that a command can refuse a bad one before
+ * it spends time on a build that would stop at it.
+ */
+export function checkAllSettings(env: Env): void {
+  readBuildSettings(env);
+  readServerSettings(env);
+  readFeedSettings(env);
+  readNativeBuildSettings(env);
 }
 
 /** Rows for the README's settings table: variable, default, meaning. */

@@ -74,7 +74,7 @@ const settingsDoc = fc
               fc.oneof(
                 fc.integer({ min: 20, max: 30 }),
                 fc.integer({ min: 20, max: 30 }).map(String),
-                fc.constantFrom(' 27 ', '026', '27a', '2.7', '-27', ''),
+                fc.constantFrom(' 27 ', '026', '27a', '2.7', '27.0', '26.5', '27.', '-27', ''),
               ),
             ),
             type: field(fc.constantFrom('require', 'optional')),
@@ -224,11 +224,11 @@ function toldBuild26(doc: Record<string, unknown>) {
     typeof value === 'object' && value !== null && !Array.isArray(value);
   if (!plain(doc.update) || !plain(doc.update.android)) return { flag: undefined, newer: false };
   const code = doc.update.android.versionCode;
-  const digits =
-    typeof code === 'string' &&
-    code.trim() !== '' &&
-    [...code.trim()].every((ch) => ch >= '0' && ch <= '9');
-  const published = typeof code === 'number' ? code : digits ? Number(code) : Number.NaN;
+  const isDigits = (text: string | undefined) =>
+    text !== undefined && text !== '' && [...text].every((ch) => ch >= '0' && ch <= '9');
+  const [whole, fraction, ...rest] = typeof code === 'string' ? code.trim().split('.') : [];
+  const decimal = isDigits(whole) && (fraction === undefined || isDigits(fraction)) && rest.length === 0;
+  const published = typeof code === 'number' ? code : decimal ? Number(code) : Number.NaN;
   const flag = published >= 26 ? doc.isShowWatch : doc.showWatchNewVersion;
   return { flag: flag === true, newer: published > 26 };
 }

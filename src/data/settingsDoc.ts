@@ -42,12 +42,13 @@ export interface PublishedUpdate extends Omit<UpdateInfo, 'versionCode'> {
 }
 
 /**
- * A published version code: a JSON number, or a text of decimal digits alone (the document is
- * edited by hand, and "27" plainly means 27). Anything else publishes none.
+ * A published version code: a JSON number, or a text holding a plain decimal number, digits with
+ * an optional fraction (the document is edited by hand, and "27" or "27.0" plainly mean 27).
+ * Anything else, a sign, an exponent or other characters, publishes none.
  */
 export function versionCodeOf(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  return typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : undefined;
+  return typeof value === 'string' && /^\s*\d+(?:\.\d+)?\s*$/.test(value) ? Number(value) : undefined;
 }
 
 /**

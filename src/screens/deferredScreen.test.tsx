@@ -1,57 +1,144 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { deferredScreen } from './deferredScreen';
+import { renderInTabs } from '@/app/tabsTestKit';
+import { settle } from '@/app/testContext';
 
-function Greeting({ name }: { name: string }) {
-  return <Text>Hello {name}</Text>;
+import { screensFromChunk } from './deferredScreen';
+
+function Greeting() {
+  return <Text>Hello</Text>;
 }
+function Home() {
+  return <Text>Home</Text>;
+}
+function Farewell() {
+  return <Text>Goodbye</Text>;
+}
+const CHUNK = { Greeting, Farewell };
 
-/** A chunk that comes when the test says so. */
+/** A chunk whose every fetch waits until the test lets the newest one come or fail. */
 function chunk() {
-  let arrive: () => void = () => {};
-  let fail: () => void = () => {};
+  const pending: { resolve: (value: typeof CHUNK) => void; reject: (error: Error) => void }[] = [];
   const load = jest.fn(
-    () =>
-      new Promise<typeof Greeting>((resolve, reject) => {
-        arrive = () => resolve(Greeting);
-        fail = () => reject(new Error('offline'));
-      }),
+    () => new Promise<typeof CHUNK>((resolve, reject) => void pending.push({ resolve, reject })),
   );
-  return { load, arrive: () => act(async () => arrive()), fail: () => act(async () => fail()) };
+  const settleNewest = (outcome: 'arrive' | 'fail') =>
+    act(async () => {
+      const fetch = pending.at(-1)!;
+      if (outcome === 'arrive') fetch.resolve(CHUNK);
+      else fetch.reject(new Error('offline'));
+      await settle();
+    });
+  return { load, arrive: () => settleNewest('arrive'), fail: () => settleNewest('fail') };
 }
 
-describe('deferredScreen', () => {
-  it('draws nothing until its chunk comes, then the screen with its props', async () => {
-    const { load, arrive } = chunk();
-    const Screen = deferredScreen(load, 'Greeting');
-    render(<Screen name="Ada" />);
-    expect(screen.toJSON()).toBeNull();
-    await arrive();
-    expect(screen.getByText('Hello Ada')).toBeOnTheScreen();
+/** Tabs "Home" (drawn at once), "Greeting" and "Farewell" (from the chunk); Home is shown. */
+async function renderTabs() {
+  const { load, arrive, fail } = chunk();
+  const fromChunk = screensFromChunk(load);
+  const { fakes, log, focus } = await renderInTabs({
+    Home,
+    Greeting: fromChunk('Greeting'),
+    Farewell: fromChunk('Farewell'),
+  });
+  const foreground = () =>
+    act(async () => {
+      fakes.lifecycle.set('background');
+      fakes.lifecycle.set('active');
+      await settle();
+    });
+  return { load, arrive, fail, focus, foreground, log, fakes };
+}
+
+const spinner = () => screen.queryByTestId('deferred-loading');
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+});
+afterEach(() => jest.useRealTimers());
+
+describe('screens from a chunk', () => {
+  it('fetch the chunk at first focus and show the spinner until it comes', async () => {
+    const tabs = await renderTabs();
+    expect(tabs.load).not.toHaveBeenCalled();
+
+    await tabs.focus('Greeting');
+    expect(tabs.load).toHaveBeenCalledTimes(1);
+    expect(spinner()).toBeOnTheScreen();
+    await tabs.arrive();
+    expect(spinner()).toBeNull();
+    expect(screen.getByText('Hello')).toBeOnTheScreen();
   });
 
-  it('draws at once in an instance made after its chunk came, fetching it no more', async () => {
-    const { load, arrive } = chunk();
-    const Screen = deferredScreen(load, 'Greeting');
-    const first = render(<Screen name="Ada" />);
-    await arrive();
-    first.unmount();
-
-    render(<Screen name="Grace" />);
-    expect(screen.getByText('Hello Grace')).toBeOnTheScreen();
-    expect(load).toHaveBeenCalledTimes(1);
+  it('draw at once in a tab first focused after the chunk came, fetching it no more', async () => {
+    const tabs = await renderTabs();
+    await tabs.focus('Greeting');
+    await tabs.arrive();
+    await tabs.focus('Farewell');
+    expect(screen.getByText('Goodbye')).toBeOnTheScreen();
+    expect(tabs.load).toHaveBeenCalledTimes(1);
   });
 
-  it('stays empty when its chunk fails to come, and the next instance asks again', async () => {
-    const { load, fail } = chunk();
-    const Screen = deferredScreen(load, 'Greeting');
-    const first = render(<Screen name="Ada" />);
-    await fail();
-    expect(screen.toJSON()).toBeNull();
-    first.unmount();
+  it.each([
+    [
+      'the next focus of the tab',
+      async (tabs: Tabs) => {
+        await tabs.focus('Home');
+        await tabs.focus('Greeting');
+      },
+    ],
+    ['the first focus of another tab of the chunk', (tabs: Tabs) => tabs.focus('Farewell')],
+    ['a return to the foreground', (tabs: Tabs) => tabs.foreground()],
+  ])(
+    'after a failed fetch, keep the spinner, log once and fetch again at %s',
+    async (_when, retry) => {
+      const tabs = await renderTabs();
+      await tabs.focus('Greeting');
+      await tabs.fail();
+      expect(spinner()).toBeOnTheScreen();
+      expect(tabs.log).toEqual([expect.stringMatching(/^Could not load Greeting: .*offline/)]);
+      // Nothing happens, so nothing is asked for.
+      await act(() => jest.advanceTimersByTimeAsync(3_600_000));
+      expect(tabs.load).toHaveBeenCalledTimes(1);
 
-    render(<Screen name="Ada" />);
-    expect(load).toHaveBeenCalledTimes(2);
+      await retry(tabs);
+      expect(tabs.load).toHaveBeenCalledTimes(2);
+      await tabs.arrive();
+      await tabs.focus('Greeting');
+      expect(screen.getByText('Hello')).toBeOnTheScreen();
+      expect(spinner()).toBeNull();
+      expect(tabs.log).toHaveLength(1);
+    },
+  );
+
+  it('write one line for a failed fetch that several screens waited on', async () => {
+    const tabs = await renderTabs();
+    await tabs.focus('Greeting');
+    await tabs.focus('Farewell');
+    expect(tabs.load).toHaveBeenCalledTimes(1);
+    await tabs.fail();
+    expect(tabs.log).toHaveLength(1);
+
+    // A return to the foreground asks once for both, and both draw.
+    await tabs.foreground();
+    expect(tabs.load).toHaveBeenCalledTimes(2);
+    await tabs.arrive();
+    expect(screen.getByText('Goodbye')).toBeOnTheScreen();
+    await tabs.focus('Greeting');
+    expect(screen.getByText('Hello')).toBeOnTheScreen();
+  });
+
+  it('keep no foreground listener once the chunk has come', async () => {
+    const tabs = await renderTabs();
+    const before = tabs.fakes.lifecycle.listenerCount();
+    await tabs.focus('Greeting');
+    expect(tabs.fakes.lifecycle.listenerCount()).toBe(before + 1);
+    await tabs.arrive();
+    expect(tabs.fakes.lifecycle.listenerCount()).toBe(before);
+    await tabs.foreground();
+    expect(tabs.load).toHaveBeenCalledTimes(1);
   });
 });
+
+type Tabs = Awaited<ReturnType<typeof renderTabs>>;

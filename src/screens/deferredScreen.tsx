@@ -1,33 +1,70 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useFocusEffect, useTheme } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 
+import { useApp } from '@/app/AppContextProvider';
 import { deferred } from '@/app/deferred';
+import { logText } from '@/app/logText';
 
 /**
- * A screen whose code comes in a chunk of its own. Until the chunk is there it draws nothing;
- * once it has come, every new instance draws the screen at once.
+ * Screens whose code comes in one chunk of their own. Until the chunk is there a screen shows
+ * the busy spinner. A failed fetch goes to the debug log once, however many screens waited on
+ * it, and is tried again at a waiting screen's next focus and at the app's next return to the
+ * foreground: never on a timer, so a dropped connection costs no requests while nothing happens.
+ * Once the chunk has come, every instance draws its screen at once.
  */
-export function deferredScreen<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-  name: string,
-): ComponentType<P> {
-  let arrived: ComponentType<P> | undefined;
-  const get = deferred(() => load().then((screen) => (arrived = screen)));
-  function DeferredScreen(props: P) {
-    const [Screen, setScreen] = useState(() => arrived);
-    useEffect(() => {
-      if (Screen) return;
-      let live = true;
-      // A chunk that fails to come leaves the screen empty; its next instance asks again.
-      get().then(
-        (screen) => live && setScreen(() => screen),
-        () => {},
+export function screensFromChunk<Chunk extends object>(load: () => Promise<Chunk>) {
+  let arrived: Chunk | undefined;
+  const get = deferred(() => load().then((chunk) => (arrived = chunk)));
+  // Several screens may wait on one fetch; only its first failure is written.
+  const logged = new WeakSet<Promise<Chunk>>();
+
+  return function fromChunk<Name extends keyof Chunk & string>(name: Name): Chunk[Name] {
+    function DeferredScreen(props: object) {
+      const { platform } = useApp();
+      const { colors } = useTheme();
+      const [chunk, setChunk] = useState(() => arrived);
+      const mounted = useRef(false);
+      useEffect(() => {
+        mounted.current = true;
+        return () => {
+          mounted.current = false;
+        };
+      }, []);
+
+      const ask = useCallback(() => {
+        const fetching = get();
+        fetching.then(
+          (came) => mounted.current && setChunk(() => came),
+          (error: unknown) => {
+            if (logged.has(fetching)) return;
+            logged.add(fetching);
+            platform.log.log(`Could not load ${name}: ${logText(error)}`);
+          },
+        );
+      }, [platform]);
+
+      useFocusEffect(
+        useCallback(() => {
+          if (!chunk) ask();
+        }, [chunk, ask]),
       );
-      return () => {
-        live = false;
-      };
-    }, [Screen]);
-    return Screen ? <Screen {...props} /> : null;
-  }
-  DeferredScreen.displayName = name;
-  return DeferredScreen;
+      useEffect(
+        () => (chunk ? undefined : platform.lifecycle.onMoveToForeground(ask)),
+        [chunk, ask, platform],
+      );
+
+      if (!chunk) {
+        return (
+          <ActivityIndicator testID="deferred-loading" style={styles.body} color={colors.primary} />
+        );
+      }
+      const Screen = chunk[name] as ComponentType<object>;
+      return <Screen {...props} />;
+    }
+    DeferredScreen.displayName = name;
+    return DeferredScreen as Chunk[Name];
+  };
 }
+
+const styles = StyleSheet.create({ body: { flex: 1 } });

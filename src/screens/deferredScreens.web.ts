@@ -1,13 +1,10 @@
-import { deferredScreen } from './deferredScreen';
+import { screensFromChunk } from './deferredScreen';
 
 // In the browser the screens beside the event list come in one chunk of their own, with what
 // only they use (the dropdowns, the date picker, the topic dialog, the web view), fetched after
 // the first event card. One chunk, not one each: what several of them share would otherwise go
 // into a common chunk that the page loads at start.
-type OtherScreens = typeof import('./otherScreens');
-
-const fromChunk = <Name extends keyof OtherScreens>(name: Name) =>
-  deferredScreen(() => import('./otherScreens').then((screens) => screens[name]), name);
+const fromChunk = screensFromChunk(() => import('./otherScreens'));
 
 export const InfoScreen = fromChunk('InfoScreen');
 export const RankingScreen = fromChunk('RankingScreen');
