@@ -194,7 +194,10 @@ test.describe('event list', () => {
     const { device, cards } = await openEventTab(openApp, events.length);
     const next = events.findIndex((item) => item.eventDTO.displayClock == null);
     const { eventDTO } = events[next]!;
-    const card = cards.nth(next);
+    // By its teams, not its place: a game that ends meanwhile leaves the list.
+    const card = cards
+      .filter({ hasText: eventDTO.away.fullName })
+      .filter({ hasText: eventDTO.home.fullName });
     await expect(card.getByTestId('card-when')).toHaveText(startText(eventDTO.startDate));
 
     // Five minutes into the game on the backend's clock; the stand-in already plays it.
