@@ -1,8 +1,9 @@
 // The README's start command: builds the web app and serves it with the embedded backend.
-import { ensurePackages, exportApp, step } from './setup.mjs';
+import { ensurePackages, exportApp, runOnProjectNode, step } from './setup.mjs';
 
 try {
   ensurePackages();
+  runOnProjectNode();
   exportApp('web', 'dist');
   step('npx', ['tsx', 'server/main.ts']);
 } catch (error) {
