@@ -2,12 +2,20 @@
 import { mkdirSync, rmSync } from 'node:fs';
 
 import { runDoctor } from './doctor.mjs';
-import { ensureChromium, ensurePackages, exportApp, step, TEST_EXPORTS } from './setup.mjs';
+import {
+  ensureChromium,
+  ensurePackages,
+  exportApp,
+  runOnProjectNode,
+  step,
+  TEST_EXPORTS,
+} from './setup.mjs';
 import { RESULTS_DIR, summaryLine } from './summary.mjs';
 
 let failed = false;
 try {
   ensurePackages();
+  runOnProjectNode();
   rmSync(RESULTS_DIR, { recursive: true, force: true });
   mkdirSync(RESULTS_DIR, { recursive: true });
 
