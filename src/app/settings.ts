@@ -453,7 +453,7 @@ const FEED_SETTINGS = {
   },
   timeoutMs: {
     env: 'TOVAREL_FEED_TIMEOUT_MS',
-    describe: 'Producer: time limit of one scores request, in ms.',
+    describe: 'Producer: time limit of one scores request or hosted database call, in ms.',
     defaultText: '10000',
     parse: positiveNumber,
   },
