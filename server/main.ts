@@ -13,6 +13,14 @@ async function main() {
   // The same environment built the web app that this backend serves.
   const buildSettings = readBuildSettings(process.env);
   const feed = readFeedSettings(process.env);
+  const emulator = buildSettings.webDocuments === 'firestore' && buildSettings.firestoreEmulator;
+  if (emulator) {
+    // Only then: firebase-admin is loaded by a backend whose web build reads Firestore.
+    const { seedEmulatorSettings } = await import('./firestoreSeed');
+    for (const written of await seedEmulatorSettings(emulator, buildSettings, new Date())) {
+      console.log(`Seeded ${written} in the Firestore emulator at ${emulator}`);
+    }
+  }
   const server = await startServer({
     host,
     port,
