@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { startServer } from '../server/app';
 import { seedEmulatorSettings } from '../server/firestoreSeed';
+import { firestoreWriterFor } from '../server/producer/hosted';
 import {
   clearEmulatorProject,
   EMULATOR_NOT_SET,
@@ -53,6 +54,7 @@ export async function startSeededBackend(
   const dataDir = await mkdtemp(join(tmpdir(), 'tovarel-e2e-'));
   const env = { ...VARIANTS[variant], TOVAREL_PORT: String(E2E_PORT) };
   const buildSettings = readBuildSettings(env);
+  const feed = readFeedSettings(env);
   if (buildSettings.webDocuments === 'firestore') await freshFirestore(buildSettings, startTime);
   // The backend's "today" is the day the page clock starts on, as is the seed's "now".
   let now = startTime;
@@ -63,7 +65,12 @@ export async function startSeededBackend(
     webDir,
     seed: { now: startTime, buildSettings },
     clock: () => new Date(now),
-    producer: { buildSettings, feed: readFeedSettings(env), log: () => {} },
+    producer: {
+      buildSettings,
+      feed,
+      log: () => {},
+      writer: firestoreWriterFor(buildSettings, feed),
+    },
     app: buildSettings,
   });
   return {

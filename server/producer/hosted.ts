@@ -1,9 +1,9 @@
 import { cert, deleteApp, initializeApp } from 'firebase-admin/app';
 import { type Firestore, getFirestore } from 'firebase-admin/firestore';
 
-import type { Env, FeedSettings } from '../../src/app/settings';
+import type { BuildSettings, Env, FeedSettings } from '../../src/app/settings';
 import { EVENTS_COLLECTION } from '../../src/data/events';
-import { hostedPlace, type Target } from './hostedPlace';
+import { hostedPlace, type Target, webBuildFirestoreEnv } from './hostedPlace';
 import type { DocumentWriter, EventsDocument } from './writers';
 
 // The hosted document database, through firebase-admin (the feed tool, and the backend when the
@@ -100,4 +100,16 @@ export function openHostedWriter(
   }
   const app = initializeApp({ credential: cert(place.serviceAccount) }, name);
   return hostedWriter(getFirestore(app), place.target, feed.timeoutMs, () => deleteApp(app));
+}
+
+/**
+ * The backend's producer writes where the web build it serves reads: the Firestore of a build
+ * in Firestore mode (its emulator, else the service account's project), else none is made here.
+ */
+export function firestoreWriterFor(
+  build: BuildSettings,
+  feed: Pick<FeedSettings, 'serviceAccount' | 'timeoutMs'>,
+): DocumentWriter | undefined {
+  if (build.webDocuments !== 'firestore') return undefined;
+  return openHostedWriter(feed, webBuildFirestoreEnv(build));
 }
