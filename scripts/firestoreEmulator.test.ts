@@ -77,7 +77,7 @@ describe('the Firestore emulator harness', () => {
     try {
       const run = spawnSync(process.execPath, [HARNESS, 'true'], {
         encoding: 'utf8',
-        env: { PATH: bin },
+        env: { ...process.env, PATH: bin },
       });
       expect(run.status).toBe(1);
       expect(run.stderr.trim().split('\n')).toEqual([
