@@ -91,10 +91,10 @@ export const START_CACHE_DIR = '.expo/metro-cache-start';
  * build settings inlined into the config: each export clears a cache of its own, so that two
  * exports at once, with other settings, never take each other's transforms.
  */
-export function exportApp(platform, outputDir, cacheDir) {
+export function exportApp(platform, outputDir, cacheDir, env = process.env) {
   mkdirSync(cacheDir, { recursive: true });
   step('npx', ['expo', 'export', '--platform', platform, '--output-dir', outputDir, '--clear'], {
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: resolve(cacheDir) },
+    env: { ...env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: resolve(cacheDir) },
   });
   // The backend sends a web export's files compressed as written here.
   if (platform === 'web') step(process.execPath, [PRECOMPRESS, outputDir]);
