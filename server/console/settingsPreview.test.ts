@@ -29,11 +29,16 @@ describe('settingsChanges', () => {
   });
 
   it.each([
-    ['a number for its digits', { update: { android: { versionCode: '26' } } }, '"26" vs 26'],
-    ['a record for a value', { update: 5 }, 'record to number'],
-    ['an empty list for a filled one', { tabInfo: [] }, 'list emptied'],
-  ])('tells %s apart', (_, draft) => {
-    expect(settingsChanges(published, { ...published, ...draft }).length).toBeGreaterThan(0);
+    [
+      'digits for a number',
+      { update: { android: { versionCode: '26' } } },
+      'update.android.versionCode',
+    ],
+    ['a value for a record', { update: 5 }, 'update'],
+    ['an empty list for a filled one', { tabInfo: [] }, 'tabInfo'],
+  ])('tells %s apart', (_, draft, changed) => {
+    const paths = settingsChanges(published, { ...published, ...draft }).map((c) => c.path);
+    expect(paths).toContain(changed);
   });
 
   it('finds no change in the same document, and every field new when none is published', () => {
