@@ -1,4 +1,5 @@
 import { build } from 'esbuild';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { THEME_COLORS } from '../../src/screens/themeColors';
@@ -10,6 +11,7 @@ export interface ConsoleAssets {
   'app.js': Buffer;
   'app.css': Buffer;
   'theme.css': Buffer;
+  'favicon.png': Buffer;
 }
 
 const variables = (colors: Record<string, string>) =>
@@ -42,5 +44,11 @@ export async function bundleConsole(): Promise<ConsoleAssets> {
     if (!found) throw new Error(`The console bundle made no ${ext} file`);
     return Buffer.from(found.contents);
   };
-  return { 'app.js': file('.js'), 'app.css': file('.css'), 'theme.css': Buffer.from(themeCss()) };
+  return {
+    'app.js': file('.js'),
+    'app.css': file('.css'),
+    'theme.css': Buffer.from(themeCss()),
+    // The web app's own icon, which the browser shows on the console's tab too.
+    'favicon.png': await readFile(path.join(__dirname, '..', '..', 'public', 'favicon.png')),
+  };
 }

@@ -73,6 +73,7 @@ const PAGE = `<!doctype html>
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="color-scheme" content="light dark">
 <title>Tovarel console</title>
+<link rel="icon" href="favicon.png">
 <link rel="stylesheet" href="theme.css">
 <link rel="stylesheet" href="app.css">
 <script defer src="app.js"></script>
@@ -85,6 +86,7 @@ const ASSET_TYPES: Record<string, string> = {
   'app.js': 'text/javascript; charset=utf-8',
   'app.css': 'text/css; charset=utf-8',
   'theme.css': 'text/css; charset=utf-8',
+  'favicon.png': 'image/png',
 };
 
 /** Writes run one after another, so two saves never interleave their reads and writes. */
