@@ -16,6 +16,7 @@ import type { FaultTable } from './faultSpec';
 import { gamePageReply } from './gamePages';
 import { type InProcessProducer, startInProcessProducer } from './producer/inProcess';
 import type { LeagueReport } from './producer/produce';
+import { PUSH_PATH, PushStandIn } from './push/standIn';
 import { isForeignOrigin, isOwnHost, ownNames, type OwnNames } from './ownNames';
 import {
   LOCKED_PAGE_HEADERS,
@@ -217,6 +218,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   // Set again once the port is known, before any request can arrive.
   let names: OwnNames = ownNames(options.host, options.port);
   const faults = new FaultSwitch(options.faults);
+  const pushes = new PushStandIn();
   const failed = (error: unknown): Reply | undefined => {
     // An aborted body was told where it was cut; its client waits for nothing.
     if (error instanceof ClientGone) return undefined;
@@ -251,6 +253,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         }
         const body = { timeoutMs: limits.bodyTimeoutMs, log };
         faultControlReply(request, rawPath, faults, body).catch(failed).then(delivery.send);
+        return;
+      }
+      if (isUnder(rawPath, PUSH_PATH)) {
+        const guards = {
+          isForeignOrigin: () => isForeignOrigin(names, request.headers),
+          body: { timeoutMs: limits.bodyTimeoutMs, log },
+        };
+        pushes.handle(request, response, rawPath, guards).catch(failed).then(delivery.send);
         return;
       }
       const faulted = faults.faultFor(rawPath);
@@ -297,6 +307,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       await producer?.stop();
       await new Promise<void>((resolve, reject) => {
         faults.close();
+        pushes.close();
         server.close((error) => (error ? reject(error) : resolve()));
         // Idle keep-alive connections would hold the close back.
         server.closeAllConnections();

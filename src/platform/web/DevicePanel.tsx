@@ -3,6 +3,7 @@ import type { ComponentType, CSSProperties } from 'react';
 import { AdsPanel } from '../ads/AdsPanel';
 import { DocumentsPanel } from '../documents/DocumentsPanel';
 import { NotificationPermissionControl } from '../notificationPermission/NotificationPermissionControl';
+import { NotificationArea } from '../push/NotificationArea';
 import { PushTopicsReadout } from '../push/PushTopicsReadout';
 import { SharedReadout } from '../share/SharedReadout';
 import { SplashReadout } from '../splash/SplashOverlay';
@@ -26,6 +27,7 @@ const PANEL_SECTIONS: readonly PanelSection[] = [
   { title: 'Backend faults', Component: BackendFaultsPanel },
   { title: 'Notification permission', Component: NotificationPermissionControl },
   { title: 'Push topics', Component: PushTopicsReadout },
+  { title: 'Notifications', Component: NotificationArea },
   { title: 'Shared', Component: SharedReadout },
   { title: 'Opened addresses', Component: OpenedAddressesReadout },
 ];

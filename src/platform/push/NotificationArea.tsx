@@ -1,0 +1,80 @@
+import { useEffect, useState, type CSSProperties } from 'react';
+
+import { readAppBuildSettings } from '../buildSettings';
+import { useObservable } from '../web/observable';
+import { deliverWebPush, tapWebNotification, webNotifications } from './index.web';
+
+type StreamState = 'connecting' | 'open' | 'closed';
+
+/**
+ * Holds the stream of the backend's push stand-in open while the panel is shown, and shows what
+ * the phone would of each push: a notification, until it is tapped.
+ */
+export function NotificationArea() {
+  const notifications = useObservable(webNotifications);
+  const [stream, setStream] = useState<StreamState>('connecting');
+  useEffect(() => {
+    // The web app is served by the embedded backend, under the base URL the app is served at.
+    const source = new EventSource(`${readAppBuildSettings().baseUrl}/push/stream`);
+    source.onopen = () => setStream('open');
+    // The browser tries again by itself; until then the panel misses what is sent.
+    source.onerror = () =>
+      setStream(source.readyState === EventSource.CLOSED ? 'closed' : 'connecting');
+    source.addEventListener('push', (event) => {
+      try {
+        deliverWebPush(JSON.parse((event as MessageEvent<string>).data));
+      } catch {
+        // A push that is not JSON is not shown.
+      }
+    });
+    return () => source.close();
+  }, []);
+  return (
+    <div>
+      <p style={styles.state}>
+        Push stand-in: <span data-testid="push-stream">{stream}</span>
+      </p>
+      {notifications.length === 0 ? (
+        <p style={styles.state}>No notifications.</p>
+      ) : (
+        <ul aria-label="Notifications" style={styles.list}>
+          {[...notifications].reverse().map(({ id, topic, title, body, address }) => (
+            <li key={id}>
+              <button
+                type="button"
+                style={styles.notification}
+                onClick={() => tapWebNotification(id)}
+              >
+                <strong>{title}</strong>
+                <span>{body}</span>
+                <small style={styles.detail}>
+                  {topic}
+                  {address ? ` · ${address}` : ''}
+                </small>
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+const styles = {
+  state: { margin: '0 0 6px', fontSize: 13 },
+  list: { listStyle: 'none', margin: 0, padding: 0, display: 'grid', gap: 6 },
+  notification: {
+    display: 'grid',
+    gap: 2,
+    width: '100%',
+    padding: '8px 10px',
+    textAlign: 'left',
+    border: '1px solid #ccd',
+    borderRadius: 10,
+    background: '#f4f5fa',
+    font: 'inherit',
+    fontSize: 13,
+    cursor: 'pointer',
+  },
+  detail: { color: '#555', wordBreak: 'break-all' },
+} satisfies Record<string, CSSProperties>;
