@@ -66,7 +66,7 @@ export async function produceCommand(args: string[], env: Env): Promise<number> 
   const feed = readFeedSettings(env);
   const data = dataFolderOf(env);
   const writer =
-    feed.writer === 'hosted' ? openHostedWriter(feed.serviceAccount) : embeddedWriter(data);
+    feed.writer === 'hosted' ? openHostedWriter(feed, env) : embeddedWriter(data);
   const run = producerRun(build, feed, {
     domainApi: build.domainApi,
     writer,

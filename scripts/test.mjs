@@ -2,11 +2,18 @@
 import { mkdirSync, rmSync } from 'node:fs';
 
 import { runDoctor } from './doctor.mjs';
+import {
+  EMULATOR_MISSING,
+  findFirestoreEmulator,
+  startFirestoreEmulator,
+} from './firestoreEmulator.mjs';
 import { ensureChromium, ensurePackages, exportApp, step } from './setup.mjs';
 import { RESULTS_DIR, summaryLine } from './summary.mjs';
 
 let failed = false;
+let emulator;
 try {
+  if (!findFirestoreEmulator()) throw new Error(EMULATOR_MISSING);
   ensurePackages();
   rmSync(RESULTS_DIR, { recursive: true, force: true });
   mkdirSync(RESULTS_DIR, { recursive: true });
@@ -16,15 +23,20 @@ try {
   step('npx', ['eslint', '.']);
   step('npx', ['prettier', '--check', '.']);
   step('npx', ['tsc', '--noEmit', '-p', '.']);
-  step('npx', ['jest', '--ci', '--json', `--outputFile=${RESULTS_DIR}/jest.json`]);
+  // The tests that talk to Firestore find the emulator where firebase-admin looks for it.
+  emulator = await startFirestoreEmulator();
+  console.log(`\nFirestore emulator at ${emulator.host}`);
+  const withEmulator = { env: { ...process.env, FIRESTORE_EMULATOR_HOST: emulator.host } };
+  step('npx', ['jest', '--ci', '--json', `--outputFile=${RESULTS_DIR}/jest.json`], withEmulator);
   exportApp('web', 'dist');
   exportApp('android', 'dist-android');
   ensureChromium();
-  step('npx', ['playwright', 'test']);
+  step('npx', ['playwright', 'test'], withEmulator);
 } catch (error) {
   failed = true;
   console.error(`\n${error.message}`);
 } finally {
+  await emulator?.stop();
   console.log(`\n${summaryLine()}`);
 }
 process.exit(failed ? 1 : 0);

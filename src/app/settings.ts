@@ -32,10 +32,26 @@ export interface BuildSettings {
   linkCipherIv: number[];
   /** Web build only: the document service standing in for the hosted database. */
   documentsUrl: string;
+  /** Web build only: where documents are read, the document service or Firestore. */
+  webDocuments: 'embedded' | 'firestore';
+  /** Web build only, in Firestore mode: the Firebase web app's config, as the console gives it. */
+  firebaseWeb: FirebaseWebConfig;
+  /** Web build only, in Firestore mode: "host:port" of a Firestore emulator; "" for none. */
+  firestoreEmulator: string;
   /** Web build only: whether the device panel stands beside the app. */
   showPanel: boolean;
   /** Web build only: the path the app is served under, "" for the root, else "/a" or "/a/b". */
   baseUrl: string;
+}
+
+/** The fields of the Firebase console's config snippet of a web app. */
+export interface FirebaseWebConfig {
+  apiKey: string;
+  projectId: string;
+  appId: string;
+  messagingSenderId: string;
+  authDomain: string;
+  storageBucket: string;
 }
 
 /** Settings of the embedded backend. */
@@ -176,6 +192,15 @@ const asciiCodes = (length: number) => (value: string, env: string) => {
   }
   return codes;
 };
+
+const PROJECT_ID = /^[a-z][a-z0-9-]{4,28}[a-z0-9]$/;
+const HOST_PORT = /^[A-Za-z0-9.-]+:\d{1,5}$/;
+
+/** The project id the Firebase defaults follow; a bad one is told by its own setting. */
+function projectIdOf(env: Env): string {
+  const given = env.TOVAREL_FIREBASE_WEB_PROJECT_ID ?? '';
+  return PROJECT_ID.test(given) ? given : 'demo-tovarel';
+}
 
 const BASE_PATH = /^(\/[A-Za-z0-9_~-][A-Za-z0-9._~-]*)*$/;
 
@@ -328,6 +353,61 @@ const APP_SETTINGS = {
     defaultText: (env) => `${backendBase(env)}/documents`,
     parse: (value, env) => httpAddress(value, env, { trailingSlash: false }),
   },
+  webDocuments: {
+    env: 'TOVAREL_WEB_DOCUMENTS',
+    describe:
+      'Web build: where it reads documents, `embedded` (the document service) or `firestore` (the settings below).',
+    defaultText: 'embedded',
+    parse: choice(['embedded', 'firestore'] as const),
+  },
+  firebaseWebApiKey: {
+    env: 'TOVAREL_FIREBASE_WEB_API_KEY',
+    describe: "Web build, Firestore mode: the Firebase web app's `apiKey` (public, not a secret).",
+    defaultText: 'demo-api-key',
+    parse: text(nonEmpty),
+  },
+  firebaseWebProjectId: {
+    env: 'TOVAREL_FIREBASE_WEB_PROJECT_ID',
+    describe:
+      'Web build, Firestore mode: `projectId`; a "demo-" project exists only in an emulator.',
+    defaultText: 'demo-tovarel',
+    parse: text(pattern(PROJECT_ID, 'a project id: 6 to 30 lower-case letters, digits, "-"')),
+  },
+  firebaseWebAppId: {
+    env: 'TOVAREL_FIREBASE_WEB_APP_ID',
+    describe: 'Web build, Firestore mode: `appId`.',
+    defaultText: '1:000000000000:web:0000000000000000000000',
+    parse: text(nonEmpty),
+  },
+  firebaseWebMessagingSenderId: {
+    env: 'TOVAREL_FIREBASE_WEB_MESSAGING_SENDER_ID',
+    describe: 'Web build, Firestore mode: `messagingSenderId`.',
+    defaultText: '000000000000',
+    parse: text(pattern(/^\d+$/, 'digits')),
+  },
+  firebaseWebAuthDomain: {
+    env: 'TOVAREL_FIREBASE_WEB_AUTH_DOMAIN',
+    describe: 'Web build, Firestore mode: `authDomain`.',
+    defaultText: (env) => `${projectIdOf(env)}.firebaseapp.com`,
+    parse: text(pattern(/^[a-z0-9.-]+$/i, 'a host name')),
+  },
+  firebaseWebStorageBucket: {
+    env: 'TOVAREL_FIREBASE_WEB_STORAGE_BUCKET',
+    describe: 'Web build, Firestore mode: `storageBucket`.',
+    defaultText: (env) => `${projectIdOf(env)}.firebasestorage.app`,
+    parse: text(pattern(/^[a-z0-9._-]+$/i, 'a bucket name')),
+  },
+  firestoreEmulator: {
+    env: 'TOVAREL_FIRESTORE_EMULATOR',
+    describe:
+      'Web build, Firestore mode: "host:port" of the Firestore emulator to read (empty: the project\'s Firestore).',
+    defaultText: '',
+    parse: text((value) =>
+      value === '' || (HOST_PORT.test(value) && Number(value.split(':').at(-1)) <= 65535)
+        ? undefined
+        : 'empty or "host:port"',
+    ),
+  },
   showPanel: {
     env: 'TOVAREL_PANEL',
     describe: 'Web build: show the device panel beside the app (true or false).',
@@ -453,7 +533,7 @@ const FEED_SETTINGS = {
   },
   timeoutMs: {
     env: 'TOVAREL_FEED_TIMEOUT_MS',
-    describe: 'Producer: time limit of one scores request, in ms.',
+    describe: 'Producer: time limit of one scores request or hosted database call, in ms.',
     defaultText: '10000',
     parse: positiveNumber,
   },
@@ -548,10 +628,37 @@ function readTable<T extends Record<string, Setting<unknown>>>(table: T, env: En
 
 /** Reads and checks every app build setting; throws a SettingsError naming the variable. */
 export function readBuildSettings(env: Env): BuildSettings {
-  const { adsAndroidAppId, adsIosAppId, ...rest } = readTable(APP_SETTINGS, env);
+  const {
+    adsAndroidAppId,
+    adsIosAppId,
+    firebaseWebApiKey,
+    firebaseWebProjectId,
+    firebaseWebAppId,
+    firebaseWebMessagingSenderId,
+    firebaseWebAuthDomain,
+    firebaseWebStorageBucket,
+    ...rest
+  } = readTable(APP_SETTINGS, env);
+  if (
+    rest.webDocuments === 'firestore' &&
+    rest.firestoreEmulator === '' &&
+    firebaseWebProjectId.startsWith('demo-')
+  ) {
+    throw new SettingsError(
+      `TOVAREL_FIREBASE_WEB_PROJECT_ID "${firebaseWebProjectId}" is a demo project, which only an emulator holds: set your project's id or TOVAREL_FIRESTORE_EMULATOR`,
+    );
+  }
   return {
     ...rest,
     adsApplicationIds: { android_app_id: adsAndroidAppId, ios_app_id: adsIosAppId },
+    firebaseWeb: {
+      apiKey: firebaseWebApiKey,
+      projectId: firebaseWebProjectId,
+      appId: firebaseWebAppId,
+      messagingSenderId: firebaseWebMessagingSenderId,
+      authDomain: firebaseWebAuthDomain,
+      storageBucket: firebaseWebStorageBucket,
+    },
   };
 }
 
