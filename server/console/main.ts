@@ -22,7 +22,7 @@ async function main() {
   }
   const stores =
     feed.writer === 'hosted'
-      ? openHostedStores(feed.serviceAccount, build.documentConfig)
+      ? openHostedStores(feed, build.documentConfig)
       : embeddedStores(data, build.documentConfig);
   const running = await startConsole({
     host,

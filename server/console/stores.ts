@@ -1,10 +1,9 @@
-import { cert, deleteApp, initializeApp } from 'firebase-admin/app';
-import { getFirestore } from 'firebase-admin/firestore';
-import path from 'node:path';
+import type { Firestore } from 'firebase-admin/firestore';
 
+import type { Env, FeedSettings } from '../../src/app/settings';
 import { isRecord } from '../../src/data/events';
 import { DataFileError, type DataFolder, dataFile, documentPath, readDataJson } from '../dataFiles';
-import { hostedWriter } from '../producer/hosted';
+import { hostedCall, hostedWriter, openHostedDatabase } from '../producer/hosted';
 import {
   type DocumentWriter,
   embeddedWriter,
@@ -103,63 +102,46 @@ export function embeddedStores(data: DataFolder, documentId: string): ConsoleSto
   };
 }
 
-/** As much of firebase-admin's Firestore as the console uses; tests hand it a fake. */
-export interface ConsoleFirestore {
-  collection(name: string): {
-    doc(id: string): {
-      get(): Promise<{ exists: boolean; data(): Json | undefined }>;
-      set(data: Json): Promise<unknown>;
-      collection(name: string): {
-        doc(id: string): { set(data: Json): Promise<unknown> };
-        get(): Promise<{ docs: { data(): Json }[] }>;
-      };
-    };
-  };
-}
-
 /** The settings document, with its versions in the subcollection "history" beside it. */
-export function hostedSettings(db: ConsoleFirestore, documentId: string): SettingsStore {
+export function hostedSettings(
+  db: Firestore,
+  documentId: string,
+  call: <T>(work: Promise<T>) => Promise<T>,
+): SettingsStore {
   const doc = () => db.collection(SETTINGS_COLLECTION).doc(documentId);
   const history = async () =>
-    newestFirst((await doc().collection('history').get()).docs.map((d) => d.data()));
+    newestFirst((await call(doc().collection('history').get())).docs.map((d) => d.data()));
   return {
     async read() {
-      const snapshot = await doc().get();
+      const snapshot = await call(doc().get());
       return snapshot.exists ? { state: 'found', document: snapshot.data() } : { state: 'missing' };
     },
     async publish(document, note, time) {
-      const entry = {
-        version: nextVersion(await history()),
-        time: time.toISOString(),
-        note,
-        document,
-      };
-      await doc().set(document);
-      await doc().collection('history').doc(String(entry.version).padStart(6, '0')).set(entry);
+      const version = nextVersion(await history());
+      const entry = { version, time: time.toISOString(), note, document };
+      // One batch: the document and its history entry are written together or not at all, and
+      // the entry's id is its version, so two consoles publishing at once cannot both take it.
+      const batch = db.batch();
+      batch.create(doc().collection('history').doc(String(version).padStart(6, '0')), entry);
+      batch.set(doc(), document);
+      await call(batch.commit());
       return entry;
     },
     history,
   };
 }
 
-export function hostedStores(
-  db: ConsoleFirestore,
+/** The hosted database of the feed settings (the emulator when FIRESTORE_EMULATOR_HOST is set). */
+export function openHostedStores(
+  feed: Pick<FeedSettings, 'serviceAccount' | 'timeoutMs'>,
   documentId: string,
-  where: string,
-  close: () => Promise<void>,
+  env: Env = process.env,
 ): ConsoleStores {
+  const { db, target, close } = openHostedDatabase(feed, env, 'console');
   return {
-    where,
-    settings: hostedSettings(db, documentId),
-    events: hostedWriter(db, where),
+    where: target.where,
+    settings: hostedSettings(db, documentId, hostedCall(target, feed.timeoutMs)),
+    events: hostedWriter(db, target, feed.timeoutMs, async () => {}),
     close,
   };
-}
-
-/** Connects with the project's service-account file; throws when it cannot be read. */
-export function openHostedStores(serviceAccountFile: string, documentId: string): ConsoleStores {
-  const file = path.resolve(serviceAccountFile);
-  const app = initializeApp({ credential: cert(file) }, 'tovarel-console');
-  const db = getFirestore(app) satisfies ConsoleFirestore;
-  return hostedStores(db, documentId, `the hosted database of ${file}`, () => deleteApp(app));
 }

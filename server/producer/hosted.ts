@@ -60,6 +60,17 @@ export async function bounded<T>(call: Promise<T>, timeoutMs: number): Promise<T
   }
 }
 
+/** A call of the database, bounded in time and told in one line when it fails. */
+export const hostedCall =
+  (target: Target, timeoutMs: number) =>
+  async <T>(work: Promise<T>): Promise<T> => {
+    try {
+      return await bounded(work, timeoutMs);
+    } catch (error) {
+      throw explained(error, target, timeoutMs);
+    }
+  };
+
 export function hostedWriter(
   db: Firestore,
   target: Target,
@@ -67,13 +78,7 @@ export function hostedWriter(
   close: () => Promise<void>,
 ): DocumentWriter {
   const doc = (id: string) => db.collection(EVENTS_COLLECTION).doc(id);
-  const call = async <T>(work: Promise<T>) => {
-    try {
-      return await bounded(work, timeoutMs);
-    } catch (error) {
-      throw explained(error, target, timeoutMs);
-    }
-  };
+  const call = hostedCall(target, timeoutMs);
   return {
     where: target.where,
     async read(id) {
@@ -90,16 +95,24 @@ export function hostedWriter(
 
 let opened = 0;
 
+/** The hosted database, with what its failures name, and the way to let go of it. */
+export interface HostedDatabase {
+  db: Firestore;
+  target: Target;
+  close: () => Promise<void>;
+}
+
 /**
  * Connects to the emulator of FIRESTORE_EMULATOR_HOST, else with the service-account file;
- * throws when the project cannot be told.
+ * throws when the project cannot be told. `use` names the app: each opening is an app of its own.
  */
-export function openHostedWriter(
-  feed: Pick<FeedSettings, 'serviceAccount' | 'timeoutMs'>,
+export function openHostedDatabase(
+  feed: Pick<FeedSettings, 'serviceAccount'>,
   env: Env = process.env,
-): DocumentWriter {
-  // Each writer is an app of its own: the feed tool and tests may open several.
-  const name = `tovarel-feed-${++opened}`;
+  use = 'feed',
+): HostedDatabase {
+  // The feed tool and tests may open several.
+  const name = `tovarel-${use}-${++opened}`;
   const emulator = env.FIRESTORE_EMULATOR_HOST;
   if (emulator) {
     const projectId = env.GCLOUD_PROJECT;
@@ -114,7 +127,7 @@ export function openHostedWriter(
       project: `the project ${projectId}`,
       projectSetting: 'GCLOUD_PROJECT',
     };
-    return hostedWriter(getFirestore(app), target, feed.timeoutMs, () => deleteApp(app));
+    return { db: getFirestore(app), target, close: () => deleteApp(app) };
   }
   const file = path.resolve(feed.serviceAccount);
   const app = initializeApp({ credential: cert(file) }, name);
@@ -125,5 +138,14 @@ export function openHostedWriter(
     project: `the project of ${file}`,
     projectSetting: 'TOVAREL_FEED_SERVICE_ACCOUNT',
   };
-  return hostedWriter(getFirestore(app), target, feed.timeoutMs, () => deleteApp(app));
+  return { db: getFirestore(app), target, close: () => deleteApp(app) };
+}
+
+/** The events documents' writer of the hosted database (see openHostedDatabase). */
+export function openHostedWriter(
+  feed: Pick<FeedSettings, 'serviceAccount' | 'timeoutMs'>,
+  env: Env = process.env,
+): DocumentWriter {
+  const { db, target, close } = openHostedDatabase(feed, env);
+  return hostedWriter(db, target, feed.timeoutMs, close);
 }
