@@ -9,7 +9,7 @@ import { dataFile, dataFolder, documentPath, linksPath } from '../dataFiles';
 import { scoreboardGame } from '../producer/testGames';
 import { COOKIE_NAME } from './access';
 import { type RunningConsole, startConsole } from './consoleServer';
-import type { PushMessage } from './pushes';
+import type { PushMessage } from '../push/sender';
 import { embeddedStores } from './stores';
 
 const API = 'http://scores.example/api';

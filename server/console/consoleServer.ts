@@ -21,7 +21,8 @@ import {
   verdictOn,
 } from './access';
 import type { ConsoleAssets } from './bundle';
-import { keepSentPush, pushMessageOf, type PushSender, sentPushes } from './pushes';
+import { PushMessageError, type PushSender } from '../push/sender';
+import { keepSentPush, pushMessageOf, sentPushes } from './pushes';
 import { previewSettings } from './settingsPreview';
 import type { ConsoleStores, SettingsRead } from './stores';
 
@@ -272,9 +273,18 @@ export async function startConsole(options: ConsoleOptions): Promise<RunningCons
         return ok(await sentPushes(data));
       case 'POST /console/api/pushes': {
         if (!options.push) throw new RequestError(409, 'No push sender is set up for this console');
-        const message = pushMessageOf(await read(), build.tournaments);
-        if ('refused' in message) throw new RequestError(400, message.refused);
-        await options.push.send(message);
+        let message;
+        try {
+          message = pushMessageOf(await read(), build.tournaments);
+        } catch (error) {
+          if (error instanceof PushMessageError) throw new RequestError(400, error.message);
+          throw error;
+        }
+        try {
+          await options.push.send(message);
+        } catch (error) {
+          throw new RequestError(502, `The push was not sent: ${(error as Error).message}`);
+        }
         const sent = { ...message, time: clock().toISOString() };
         await keepSentPush(data, sent);
         return ok(sent);

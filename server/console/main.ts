@@ -2,8 +2,10 @@ import {
   readBuildSettings,
   readConsoleSettings,
   readFeedSettings,
+  readServerSettings,
   SettingsError,
 } from '../../src/app/settings';
+import { embeddedPushSender, openHostedPushSender } from '../push/sender';
 import { dataFolderOf } from '../../scripts/feedProduce';
 import { bundleConsole } from './bundle';
 import { startConsole } from './consoleServer';
@@ -24,6 +26,20 @@ async function main() {
     feed.writer === 'hosted'
       ? openHostedStores(feed, build.documentConfig)
       : embeddedStores(data, build.documentConfig);
+  // The embedded backend of these settings takes the pushes of the demo; its panels show them.
+  const backend = readServerSettings(process.env);
+  let hostedPush: ReturnType<typeof openHostedPushSender> | undefined;
+  if (feed.writer === 'hosted') {
+    try {
+      hostedPush = openHostedPushSender(feed.serviceAccount);
+    } catch (error) {
+      console.warn(`Pushes cannot be sent from this console: ${(error as Error).message}`);
+    }
+  }
+  const push =
+    feed.writer === 'hosted'
+      ? hostedPush
+      : embeddedPushSender(`http://${backend.host}:${backend.port}${build.baseUrl}`);
   const running = await startConsole({
     host,
     port,
@@ -32,10 +48,14 @@ async function main() {
     data,
     stores,
     assets: await bundleConsole(),
+    push,
   });
   console.log(`Tovarel console (writing to ${stores.where}): ${running.address}`);
   process.once('SIGINT', () => {
-    void running.close().then(() => process.exit(0));
+    void running
+      .close()
+      .then(() => hostedPush?.close())
+      .then(() => process.exit(0));
   });
 }
 
