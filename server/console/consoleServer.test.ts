@@ -273,6 +273,17 @@ describe('settings', () => {
     expect(history[2].document).toEqual(first);
   });
 
+  it('keeps the document it found as the first version, so that it can be restored', async () => {
+    await mkdir(path.dirname(dataFile(dataDir, settingsPath)), { recursive: true });
+    await writeFile(dataFile(dataDir, settingsPath), JSON.stringify({ showAds: true }));
+    await publish({ showAds: false }, 'off');
+    const history = json(await ask('GET', '/console/api/settings/history')) as unknown as any[];
+    expect(history.map((e) => [e.version, e.note, e.document])).toEqual([
+      [2, 'off', { showAds: false }],
+      [1, 'As published before the first publish from the console', { showAds: true }],
+    ]);
+  });
+
   it('publishes nothing the app could not read, and says why', async () => {
     await publish({ showAds: true });
     const answer = await publish({ showAds: 'yes' });

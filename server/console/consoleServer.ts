@@ -66,6 +66,7 @@ const ok = (value: unknown): Answer => ({ status: 200, value });
 
 const BODY_LIMITS = { maxBytes: 1_000_000, timeoutMs: 5000 };
 const MAX_LINKS = 100;
+const FOUND_NOTE = 'As published before the first publish from the console';
 
 const PAGE = `<!doctype html>
 <html lang="en">
@@ -207,16 +208,18 @@ export async function startConsole(options: ConsoleOptions): Promise<RunningCons
 
   const publish = (document: unknown, note: string) =>
     queue(async () => {
-      const preview = previewSettings(
-        publishedDocument(await published()),
-        document,
-        build.versionCode,
-      );
+      const read = await published();
+      const preview = previewSettings(publishedDocument(read), document, build.versionCode);
       if (!preview.publishable || !isRecord(document)) {
         return {
           status: 422,
           value: { error: 'A field cannot be read; nothing was published', preview },
         };
+      }
+      // The document as the console found it is kept first, so that it can be restored.
+      const found = publishedDocument(read);
+      if (isRecord(found) && (await stores.settings.history()).length === 0) {
+        await stores.settings.publish(found, FOUND_NOTE, clock());
       }
       const entry = await stores.settings.publish(document, note, clock());
       return ok({ version: entry.version, time: entry.time, note: entry.note });

@@ -41,7 +41,7 @@ export function HistoryPage() {
         </p>
       )}
       {entries?.length === 0 && <p>Nothing has been published from the console yet.</p>}
-      <ol className="history" reversed>
+      <ol className="history" reversed aria-label="Published versions">
         {entries?.map((entry) => (
           <li key={entry.version}>
             <details>
