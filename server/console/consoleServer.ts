@@ -1,3 +1,4 @@
+import { once } from 'node:events';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -369,13 +370,9 @@ export async function startConsole(options: ConsoleOptions): Promise<RunningCons
       void handle(request, response);
     },
   );
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port, options.host, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
+  // A taken port rejects here, with the error of the listen.
+  server.listen(options.port, options.host);
+  await once(server, 'listening');
   const { port } = server.address() as AddressInfo;
   names = ownNames(options.host, port);
   const host = options.host.includes(':') ? `[${options.host}]` : options.host;

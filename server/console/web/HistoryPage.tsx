@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import { call, useAnswer } from './api';
+import { Failure, Notice } from './Notice';
 
 // Every published version of the settings document, newest first; restoring one publishes it
 // again as a new version, and the old entry keeps its time and note.
@@ -30,16 +31,8 @@ export function HistoryPage() {
   return (
     <>
       <h2>History</h2>
-      {history.error !== undefined && (
-        <p role="alert" className="error">
-          {history.error}
-        </p>
-      )}
-      {message !== undefined && (
-        <p role={message.error ? 'alert' : 'status'} className={message.error ? 'error' : 'done'}>
-          {message.text}
-        </p>
-      )}
+      <Failure text={history.error} />
+      <Notice note={message} />
       {entries?.length === 0 && <p>Nothing has been published from the console yet.</p>}
       <ol className="history" reversed aria-label="Published versions">
         {entries?.map((entry) => (

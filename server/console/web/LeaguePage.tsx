@@ -1,8 +1,10 @@
-import { useId, useMemo, useState } from 'react';
+import { Fragment, useId, useMemo, useState } from 'react';
 
 import { eventItemsOf, isRecord, shownText, type EventItem } from '@/data/events';
 
 import { call, useAnswer } from './api';
+import { Failure } from './Notice';
+import { Table } from './Table';
 import { GameCard, teamName } from './GameCard';
 
 // A league's page: its events document as the app reads it, one card per game, and each game's
@@ -111,56 +113,42 @@ function LinksEditor({
   return (
     <div className="links-editor">
       {rows.length > 0 && (
-        <table>
-          <caption>Curated links, in the order the card shows them</caption>
-          <thead>
-            <tr>
-              <th scope="col">Name</th>
-              <th scope="col">Address</th>
-              <th scope="col">Platform</th>
-              <th scope="col">Order and removal</th>
+        <Table
+          caption="Curated links, in the order the card shows them"
+          columns={['Name', 'Address', 'Platform', 'Order and removal']}
+          rows={rows.map((row, i) => (
+            <tr key={i}>
+              {(['name', 'address'] as const).map((field) => (
+                <td key={field}>
+                  <input
+                    aria-label={`${field === 'name' ? 'Name' : 'Address'} of link ${i + 1}`}
+                    value={row[field]}
+                    onChange={(e) => change(i, field, e.target.value)}
+                  />
+                </td>
+              ))}
+              <td>
+                <PlatformSelect
+                  id={`${id}-p${i}`}
+                  label={`Platform of link ${i + 1}`}
+                  value={row.platform}
+                  onChange={(value) => change(i, 'platform', value)}
+                />
+              </td>
+              <td className="row-actions">
+                <button type="button" disabled={i === 0} onClick={() => move(i, -1)}>
+                  Move link {i + 1} up
+                </button>
+                <button type="button" disabled={i === rows.length - 1} onClick={() => move(i, 1)}>
+                  Move link {i + 1} down
+                </button>
+                <button type="button" onClick={() => setRows(rows.filter((_, j) => j !== i))}>
+                  Remove link {i + 1}
+                </button>
+              </td>
             </tr>
-          </thead>
-          <tbody>
-            {rows.map((row, i) => (
-              <tr key={i}>
-                <td>
-                  <input
-                    aria-label={`Name of link ${i + 1}`}
-                    value={row.name}
-                    onChange={(e) => change(i, 'name', e.target.value)}
-                  />
-                </td>
-                <td>
-                  <input
-                    aria-label={`Address of link ${i + 1}`}
-                    value={row.address}
-                    onChange={(e) => change(i, 'address', e.target.value)}
-                  />
-                </td>
-                <td>
-                  <PlatformSelect
-                    id={`${id}-p${i}`}
-                    label={`Platform of link ${i + 1}`}
-                    value={row.platform}
-                    onChange={(value) => change(i, 'platform', value)}
-                  />
-                </td>
-                <td className="row-actions">
-                  <button type="button" disabled={i === 0} onClick={() => move(i, -1)}>
-                    Move link {i + 1} up
-                  </button>
-                  <button type="button" disabled={i === rows.length - 1} onClick={() => move(i, 1)}>
-                    Move link {i + 1} down
-                  </button>
-                  <button type="button" onClick={() => setRows(rows.filter((_, j) => j !== i))}>
-                    Remove link {i + 1}
-                  </button>
-                </td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
+          ))}
+        />
       )}
       {dirty && (
         <div className="actions">
@@ -185,20 +173,17 @@ function LinksEditor({
             void save([...rows, adding]).then((done) => done && setAdding(undefined));
           }}
         >
-          <label htmlFor={`${id}-name`}>Name</label>
-          <input
-            id={`${id}-name`}
-            required
-            value={adding.name}
-            onChange={(e) => setAdding({ ...adding, name: e.target.value })}
-          />
-          <label htmlFor={`${id}-address`}>Address</label>
-          <input
-            id={`${id}-address`}
-            required
-            value={adding.address}
-            onChange={(e) => setAdding({ ...adding, address: e.target.value })}
-          />
+          {(['name', 'address'] as const).map((field) => (
+            <Fragment key={field}>
+              <label htmlFor={`${id}-${field}`}>{field === 'name' ? 'Name' : 'Address'}</label>
+              <input
+                id={`${id}-${field}`}
+                required
+                value={adding[field]}
+                onChange={(e) => setAdding({ ...adding, [field]: e.target.value })}
+              />
+            </Fragment>
+          ))}
           <label htmlFor={`${id}-platform`}>Platform</label>
           <PlatformSelect
             id={`${id}-platform`}
@@ -213,11 +198,7 @@ function LinksEditor({
           </button>
         </form>
       )}
-      {error !== undefined && (
-        <p role="alert" className="error">
-          {error}
-        </p>
-      )}
+      <Failure text={error} />
     </div>
   );
 }
@@ -258,11 +239,7 @@ export function LeaguePage({ code }: { code: string }) {
   return (
     <>
       <h2>{code}</h2>
-      {error !== undefined && (
-        <p role="alert" className="error">
-          {error}
-        </p>
-      )}
+      <Failure text={error} />
       {state && (
         <>
           <section aria-label="Last producer run" className="panel">

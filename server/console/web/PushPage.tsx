@@ -1,6 +1,8 @@
 import { useId, useState } from 'react';
 
 import { call, useAnswer } from './api';
+import { Notice } from './Notice';
+import { Table } from './Table';
 
 // A notification to one league's topic, and the list of those sent from the console.
 
@@ -68,42 +70,23 @@ export function PushPage({ leagues, canPush }: { leagues: string[]; canPush: boo
           Send
         </button>
       </form>
-      {message !== undefined && (
-        <p role={message.error ? 'alert' : 'status'} className={message.error ? 'error' : 'done'}>
-          {message.text}
-        </p>
-      )}
-      <table>
-        <caption>Pushes sent</caption>
-        <thead>
-          <tr>
-            <th scope="col">Time</th>
-            <th scope="col">Topic</th>
-            <th scope="col">Title</th>
-            <th scope="col">Body</th>
-            <th scope="col">Address</th>
+      <Notice note={message} />
+      <Table
+        caption="Pushes sent"
+        columns={['Time', 'Topic', 'Title', 'Body', 'Address']}
+        empty="None yet."
+        rows={sent.map((push, i) => (
+          <tr key={i}>
+            <td>
+              <time dateTime={push.time}>{new Date(push.time).toLocaleString()}</time>
+            </td>
+            <td>{push.topic}</td>
+            <td>{push.title}</td>
+            <td>{push.body}</td>
+            <td>{push.address ?? ''}</td>
           </tr>
-        </thead>
-        <tbody>
-          {sent.length === 0 ? (
-            <tr>
-              <td colSpan={5}>None yet.</td>
-            </tr>
-          ) : (
-            sent.map((push, i) => (
-              <tr key={i}>
-                <td>
-                  <time dateTime={push.time}>{new Date(push.time).toLocaleString()}</time>
-                </td>
-                <td>{push.topic}</td>
-                <td>{push.title}</td>
-                <td>{push.body}</td>
-                <td>{push.address ?? ''}</td>
-              </tr>
-            ))
-          )}
-        </tbody>
-      </table>
+        ))}
+      />
     </>
   );
 }

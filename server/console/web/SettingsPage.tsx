@@ -3,6 +3,8 @@ import { useId, useState, type ReactNode } from 'react';
 import { isRecord } from '@/data/events';
 
 import { call, useAnswer } from './api';
+import { Failure } from './Notice';
+import { Table } from './Table';
 
 // The settings document: a form for each field the app reads, the raw JSON beside it (both edit
 // one draft), a preview of what publishing the draft changes and does to each build, and the
@@ -281,61 +283,39 @@ function PreviewView({ preview }: { preview: Preview }) {
           The app cannot read a field of this draft; mend it before publishing.
         </p>
       )}
-      <table>
-        <caption>Changes from the published document</caption>
-        <thead>
-          <tr>
-            <th scope="col">Field</th>
-            <th scope="col">Change</th>
-            <th scope="col">Published</th>
-            <th scope="col">Draft</th>
+      <Table
+        caption="Changes from the published document"
+        columns={['Field', 'Change', 'Published', 'Draft']}
+        empty="No field changes."
+        rows={preview.changes.map((c) => (
+          <tr key={c.path}>
+            <th scope="row">
+              <code>{c.path || '(document)'}</code>
+            </th>
+            <td>{c.kind}</td>
+            <td>
+              <code>{shown(c.before)}</code>
+            </td>
+            <td>
+              <code>{shown(c.after)}</code>
+            </td>
           </tr>
-        </thead>
-        <tbody>
-          {preview.changes.length === 0 ? (
-            <tr>
-              <td colSpan={4}>No field changes.</td>
-            </tr>
-          ) : (
-            preview.changes.map((c) => (
-              <tr key={c.path}>
-                <th scope="row">
-                  <code>{c.path || '(document)'}</code>
-                </th>
-                <td>{c.kind}</td>
-                <td>
-                  <code>{shown(c.before)}</code>
-                </td>
-                <td>
-                  <code>{shown(c.after)}</code>
-                </td>
-              </tr>
-            ))
-          )}
-        </tbody>
-      </table>
-      <table>
-        <caption>What builds of each version code will do</caption>
-        <thead>
-          <tr>
-            <th scope="col">Version codes</th>
-            <th scope="col">Watch buttons</th>
-            <th scope="col">Update prompt</th>
+        ))}
+      />
+      <Table
+        caption="What builds of each version code will do"
+        columns={['Version codes', 'Watch buttons', 'Update prompt']}
+        rows={preview.builds.map((b) => (
+          <tr key={b.builds}>
+            <th scope="row">
+              {b.builds}
+              {b.ownBuild && ' (this build)'}
+            </th>
+            <td>{b.watch === 'unchanged' ? 'as the last read left them' : b.watch}</td>
+            <td>{PROMPT_TEXT[b.prompt] ?? b.prompt}</td>
           </tr>
-        </thead>
-        <tbody>
-          {preview.builds.map((b) => (
-            <tr key={b.builds}>
-              <th scope="row">
-                {b.builds}
-                {b.ownBuild && ' (this build)'}
-              </th>
-              <td>{b.watch === 'unchanged' ? 'as the last read left them' : b.watch}</td>
-              <td>{PROMPT_TEXT[b.prompt] ?? b.prompt}</td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
+        ))}
+      />
     </section>
   );
 }
@@ -407,11 +387,7 @@ function SettingsEditor({
             aria-invalid={rawError !== undefined}
             onChange={(e) => fromRaw(e.target.value)}
           />
-          {rawError !== undefined && (
-            <p role="alert" className="error">
-              {rawError}
-            </p>
-          )}
+          <Failure text={rawError} />
         </div>
       </div>
       <div className="actions">
@@ -432,11 +408,7 @@ function SettingsEditor({
           {current === undefined ? 'Preview the draft before publishing it.' : ''}
         </span>
       </div>
-      {error !== undefined && (
-        <p role="alert" className="error">
-          {error}
-        </p>
-      )}
+      <Failure text={error} />
       {current && <PreviewView preview={current} />}
     </>
   );
@@ -453,11 +425,7 @@ export function SettingsPage({ documentId }: { documentId: string }) {
         The document <code>settings/{documentId}</code>
         {read?.state === 'missing' && ', not published yet'}.
       </p>
-      {settings.error !== undefined && (
-        <p role="alert" className="error">
-          {settings.error}
-        </p>
-      )}
+      <Failure text={settings.error} />
       {read?.state === 'unreadable' && (
         <p role="alert" className="error">
           The published document cannot be read: {read.why}. Publishing replaces it.

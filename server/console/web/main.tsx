@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { call, type ConsoleState } from './api';
+import { Failure } from './Notice';
 import { HistoryPage } from './HistoryPage';
 import { LeaguePage } from './LeaguePage';
 import { PushPage } from './PushPage';
@@ -52,11 +53,7 @@ function Console() {
         </nav>
       </header>
       <main>
-        {error !== undefined && (
-          <p role="alert" className="error">
-            {error}
-          </p>
-        )}
+        <Failure text={error} />
         {state && shown === 'Settings' && <SettingsPage documentId={state.documentId} />}
         {state && shown === 'History' && <HistoryPage />}
         {state && shown === 'Push' && <PushPage leagues={state.leagues} canPush={state.canPush} />}
