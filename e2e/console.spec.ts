@@ -123,6 +123,52 @@ test("a link added in the console shows on its card preview, then on the app's c
   await expect(appCardButtons(device, teams)).toContainText('Console HD');
 });
 
+test('links moved and removed in the console change the order on both cards', async ({
+  consolePage,
+  openApp,
+}) => {
+  await openPage(consolePage, 'NBA');
+  const teams = await consolePage
+    .locator('section.game')
+    .filter({ has: consolePage.locator('.watch').nth(1) })
+    .first()
+    .getByRole('heading', { level: 3 })
+    .innerText();
+  const game = consolePage.getByRole('region', { name: teams.trim(), exact: true });
+  const preview = game.getByTestId('card-preview').locator('.watch');
+  // The rows as the editor holds them; the card offers the phone's ones, in the rows' order.
+  const rows = async () => {
+    const names = await game.getByLabel(/^Name of link \d+$/).all();
+    const platforms = await game.getByLabel(/^Platform of link \d+$/).all();
+    return Promise.all(
+      names.map(async (name, i) => ({
+        name: await name.inputValue(),
+        platform: await platforms[i]!.inputValue(),
+      })),
+    );
+  };
+  const onCard = (list: { name: string; platform: string }[]) =>
+    list.filter((row) => row.platform === 'ALL' || row.platform === 'MOBILE').map((r) => r.name);
+  const saved = await rows();
+  await expect(preview).toHaveText(onCard(saved));
+
+  await game.getByRole('button', { name: 'Move link 2 up' }).click();
+  await game.getByRole('button', { name: 'Save changes to links' }).click();
+  const moved = [saved[1]!, saved[0]!, ...saved.slice(2)];
+  await expect(preview).toHaveText(onCard(moved));
+  expect(await rows()).toEqual(moved);
+
+  await game.getByRole('button', { name: 'Remove link 1' }).click();
+  await game.getByRole('button', { name: 'Save changes to links' }).click();
+  await expect(preview).toHaveText(onCard(moved.slice(1)));
+  await expect(game.getByRole('button', { name: 'Save changes to links' })).toHaveCount(0);
+
+  const device = await openApp();
+  await expect(appCardButtons(device, teams.trim()).getByRole('button')).toHaveText(
+    onCard(moved.slice(1)),
+  );
+});
+
 test('a settings change is previewed, published, read by the app, and rolled back', async ({
   page,
   consolePage,

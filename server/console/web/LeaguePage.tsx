@@ -1,6 +1,6 @@
 import { Fragment, useId, useMemo, useState } from 'react';
 
-import { eventItemsOf, isRecord, shownText, type EventItem } from '@/data/events';
+import { compareIds, eventItemsOf, isRecord, shownText, type EventItem } from '@/data/events';
 
 import { call, useAnswer } from './api';
 import { Failure } from './Notice';
@@ -37,7 +37,9 @@ const PLATFORMS = ['ALL', 'MOBILE', 'TV'];
 function curatedLinks(file: unknown, eventId: string): EditedLink[] {
   const list = isRecord(file) ? file[eventId] : undefined;
   if (!Array.isArray(list)) return [];
-  return list.filter(isRecord).map((link) => ({
+  // In the card's order, which a save keeps by numbering the links afresh.
+  const ordered = list.filter(isRecord).sort((a, b) => compareIds(a.id, b.id));
+  return ordered.map((link) => ({
     name: typeof link.name === 'string' ? link.name : '',
     address: typeof link.address === 'string' ? link.address : '',
     platform: typeof link.platform === 'string' ? link.platform : 'ALL',
