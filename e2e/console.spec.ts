@@ -241,6 +241,11 @@ test("a push sent from the console shows in the device panel and in the console'
   const shown = device.panel.getByRole('list', { name: 'Notifications' });
   await expect(shown).toContainText('Tip-off');
   await expect(shown).toContainText('The game starts now');
+  // A tap opens the push's address through the app's URL opener.
+  await shown.getByRole('button', { name: /Tip-off/ }).click();
+  await expect(page.getByTestId('opened-addresses').locator('li')).toContainText([
+    'https://watch.example.com/tipoff',
+  ]);
 });
 
 for (const scheme of ['light', 'dark'] as const) {
