@@ -3,6 +3,7 @@
 //   links add <code> <eventId> <name> <platform> <address>   one more curated watch link
 //   encipher <address>                 the text to put in a watch link's enciphered field
 //   check [<file>...]                  each field of the files the app or the producer skips
+//   push <code> <title> <body> [<address>]   a notification to a league's topic
 // The build settings (TOVAREL_* variables) give the tournaments, the scores service and the
 // cipher, as they do to the app's build.
 import { readFile } from 'node:fs/promises';
@@ -10,6 +11,7 @@ import path from 'node:path';
 
 import { encipherLink } from '../server/cipher';
 import { listDataJson } from '../server/dataFiles';
+import { pushCommand, PUSH_USAGE } from '../server/push/command';
 import { type Env, readBuildSettings, readServerSettings, textOfCodes } from '../src/app/settings';
 import { EVENTS_COLLECTION } from '../src/data/events';
 import {
@@ -27,6 +29,7 @@ const USAGE = [
   '       npm run feed -- encipher <address>',
   '       npm run feed -- check [<file>...]',
   '       npm run feed -- check-settings <settings.json>',
+  PUSH_USAGE.replace('Usage:', '      '),
 ].join('\n');
 
 async function readJson(file: string): Promise<unknown> {
@@ -61,6 +64,7 @@ async function main(args: string[]): Promise<number> {
   const build = readBuildSettings(process.env);
   const [command, ...rest] = args;
   if (command === 'produce') return produceCommand(rest, process.env);
+  if (command === 'push') return pushCommand(rest, process.env);
   if (command === 'links' && rest[0] === 'add' && rest.length === 6) {
     const [code, eventId, name, platform, address] = rest.slice(1) as [
       string,

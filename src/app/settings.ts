@@ -515,13 +515,14 @@ function gameKinds(value: string, env: string): FeedGameKind[] {
 const FEED_SETTINGS = {
   writer: {
     env: 'TOVAREL_FEED_WRITER',
-    describe: 'Feed tool: where `produce` writes, `embedded` (the data folder) or `hosted`.',
+    describe:
+      'Feed tool: where `produce` writes and `push` sends, `embedded` (the data folder, the backend) or `hosted`.',
     defaultText: 'embedded',
     parse: choice(['embedded', 'hosted'] as const),
   },
   serviceAccount: {
     env: 'TOVAREL_FEED_SERVICE_ACCOUNT',
-    describe: "Feed tool: the hosted database project's service-account file (hosted writer).",
+    describe: "Feed tool: the Firebase project's service-account file (hosted writer and push).",
     defaultText: './service-account.json',
     parse: text(nonEmpty),
   },

@@ -17,6 +17,9 @@ type Answer = (...args: unknown[]) => unknown;
 
 export const nativeCalls: NativeCall[] = [];
 
+/** The address of the notification whose tap starts the app. */
+export const STARTING_NOTIFICATION_ADDRESS = 'https://watch.example.com/nba/started';
+
 /** The hosted database's documents, by "collection/id". */
 export const firestoreDocuments = new Map<string, Record<string, unknown>>();
 
@@ -101,8 +104,13 @@ const ADS_SPECS: Record<string, string> = {
 };
 const ANSWERS: Record<string, Record<string, Answer>> = {
   NativeRNFBTurboFirestoreDocument: { documentGet },
-  // The authorization status "authorized".
-  NativeRNFBTurboMessaging: { requestPermission: () => Promise.resolve(1) },
+  NativeRNFBTurboMessaging: {
+    // The authorization status "authorized".
+    requestPermission: () => Promise.resolve(1),
+    // The app is started by a tap on a notification that carries an address.
+    getInitialNotification: () =>
+      Promise.resolve({ messageId: '0', data: { address: STARTING_NOTIFICATION_ADDRESS } }),
+  },
   RNGoogleMobileAdsModule: { initialize: () => Promise.resolve([]) },
 };
 

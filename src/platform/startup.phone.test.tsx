@@ -3,13 +3,25 @@
 // runs for real against native modules that have their specs' methods (jest.phone.setup.js),
 // so a binding that calls what its library lacks, or a module that fails to load, fails here.
 import { act, render, screen } from '@testing-library/react-native';
-import { Alert, AppRegistry, BackHandler, Platform } from 'react-native';
+import {
+  Alert,
+  AppRegistry,
+  BackHandler,
+  DeviceEventEmitter,
+  Linking,
+  Platform,
+} from 'react-native';
 
 import { registerApp } from '@/app/register';
 import { readBuildSettings } from '@/app/settings';
 
 import { createPlatform } from '.';
-import { firestoreDocuments, nativeCalls, type NativeCall } from './phoneNativeModules';
+import {
+  firestoreDocuments,
+  nativeCalls,
+  type NativeCall,
+  STARTING_NOTIFICATION_ADDRESS,
+} from './phoneNativeModules';
 
 const settings = readBuildSettings({});
 
@@ -64,6 +76,7 @@ it(`starts on ${Platform.OS} with the phone's bindings, in the start-up order`, 
   jest.spyOn(console, 'log').mockImplementation(() => {});
   const register = jest.spyOn(AppRegistry, 'registerComponent');
   const alert = jest.spyOn(Alert, 'alert');
+  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   const addBackListener = BackHandler.addEventListener.bind(BackHandler);
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((event, handler) => {
     nativeCalls.push({ module: 'BackHandler', method: 'addEventListener', args: [event] });
@@ -101,4 +114,19 @@ it(`starts on ${Platform.OS} with the phone's bindings, in the start-up order`, 
     method: 'subscribeToTopic',
     args: ['NBA'],
   });
+
+  // The notification that started the app had its address opened; so does a tap on one while
+  // the app runs, unless the URL opener refuses the address.
+  expect(openURL.mock.calls).toEqual([[STARTING_NOTIFICATION_ADDRESS]]);
+  openURL.mockClear();
+  const tap = (data: unknown) =>
+    act(async () => {
+      // The messaging library's native side sends its events under its own prefix.
+      DeviceEventEmitter.emit('rnfb_messaging_notification_opened', { messageId: '1', data });
+      await jest.advanceTimersByTimeAsync(10);
+    });
+  await tap({ address: 'javascript:alert(1)' });
+  await tap({ address: 42 });
+  await tap({ address: 'https://watch.example.com/nba/1' });
+  expect(openURL.mock.calls).toEqual([['https://watch.example.com/nba/1']]);
 });

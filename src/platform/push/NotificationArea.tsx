@@ -13,6 +13,8 @@ type StreamState = 'connecting' | 'open' | 'closed';
 export function NotificationArea() {
   const notifications = useObservable(webNotifications);
   const [stream, setStream] = useState<StreamState>('connecting');
+  // Every push that came, shown or not: what the app's topics and permission passed over too.
+  const [received, setReceived] = useState(0);
   useEffect(() => {
     // The web app is served by the embedded backend, under the base URL the app is served at.
     const source = new EventSource(`${readAppBuildSettings().baseUrl}/push/stream`);
@@ -21,6 +23,7 @@ export function NotificationArea() {
     source.onerror = () =>
       setStream(source.readyState === EventSource.CLOSED ? 'closed' : 'connecting');
     source.addEventListener('push', (event) => {
+      setReceived((count) => count + 1);
       try {
         deliverWebPush(JSON.parse((event as MessageEvent<string>).data));
       } catch {
@@ -32,7 +35,8 @@ export function NotificationArea() {
   return (
     <div>
       <p style={styles.state}>
-        Push stand-in: <span data-testid="push-stream">{stream}</span>
+        Push stand-in: <span data-testid="push-stream">{stream}</span>, pushes received:{' '}
+        <span data-testid="pushes-received">{received}</span>
       </p>
       {notifications.length === 0 ? (
         <p style={styles.state}>No notifications.</p>

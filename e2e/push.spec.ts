@@ -1,0 +1,144 @@
+import type { Page } from '@playwright/test';
+
+import { embeddedPushSender, type PushMessage } from '../server/push/sender';
+import { type DevicePage, expect, test } from './fixtures';
+
+const ADDRESS = 'https://watch.example.com/nba/401585101/hd';
+const TIP_OFF: PushMessage = {
+  topic: 'NBA',
+  title: 'Tip-off',
+  body: 'Starts now',
+  address: ADDRESS,
+};
+
+const notifications = (page: Page) =>
+  page.getByRole('list', { name: 'Notifications' }).getByRole('button');
+const received = (page: Page) => page.getByTestId('pushes-received');
+const openedAddresses = (page: Page) => page.getByTestId('opened-addresses').locator('li');
+
+/** The app started, its permission granted and NBA subscribed, the panel's stream open. */
+async function subscribedApp(openApp: () => Promise<DevicePage>): Promise<DevicePage> {
+  const device = await openApp();
+  const { page } = device;
+  // A fresh phone is asked at start, and the simulated user allows.
+  await expect(page.getByRole('combobox', { name: 'Notification permission' })).toHaveValue(
+    'granted',
+  );
+  await page.clock.runFor(5000);
+  await expect(page.getByTestId('push-topics')).toHaveText('NBA');
+  await expect(page.getByTestId('push-stream')).toHaveText('open');
+  return device;
+}
+
+async function unsubscribeNba(device: DevicePage) {
+  await device.phone.getByRole('tab', { name: 'More' }).click();
+  await device.phone.getByRole('button', { name: 'Notification Setting' }).click();
+  const dialog = device.phone.getByRole('dialog', { name: 'Notification Setting' });
+  await dialog.getByRole('checkbox', { name: 'NBA' }).click();
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(device.page.getByTestId('push-topics')).toHaveText('none');
+}
+
+test.describe('pushes through the embedded stand-in', () => {
+  test('a push to a subscribed topic shows; a tap brings the app up and opens its address', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const device = await subscribedApp(openApp);
+    await device.press('Send to background');
+    await expect(page.getByTestId('app-state')).toHaveText('background');
+
+    await embeddedPushSender(backend.url).send(TIP_OFF);
+    await embeddedPushSender(backend.url).send({ ...TIP_OFF, title: 'Half-time', address: '' });
+    await expect(notifications(page)).toHaveCount(2);
+    await expect(notifications(page).first()).toContainText('Half-time');
+    await expect(notifications(page).last()).toContainText(`Tip-offStarts nowNBA · ${ADDRESS}`);
+
+    await notifications(page).filter({ hasText: 'Tip-off' }).click();
+    await expect(page.getByTestId('app-state')).toHaveText('active');
+    await expect(openedAddresses(page)).toHaveText([ADDRESS]);
+    await expect(notifications(page)).toHaveText([/Half-time/]);
+
+    // Without an address a tap only brings the app up.
+    await device.press('Send to background');
+    await notifications(page).click();
+    await expect(page.getByTestId('app-state')).toHaveText('active');
+    await expect(page.getByText('No notifications.')).toBeVisible();
+    await expect(openedAddresses(page)).toHaveText([ADDRESS]);
+  });
+
+  test('a push to a topic the app is not subscribed to does not show', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    const device = await subscribedApp(openApp);
+    const sender = embeddedPushSender(backend.url);
+    await sender.send({ ...TIP_OFF, topic: 'NFL', title: 'Kick-off' });
+    await expect(received(page)).toHaveText('1');
+    await expect(page.getByText('No notifications.')).toBeVisible();
+    // Unsubscribed on the More screen, NBA is passed over too.
+    await unsubscribeNba(device);
+    await sender.send({ ...TIP_OFF, title: 'Passed over' });
+    await expect(received(page)).toHaveText('2');
+    await expect(page.getByText('No notifications.')).toBeVisible();
+  });
+
+  for (const permission of ['denied', 'blocked'] as const) {
+    test(`a push does not show while the permission is ${permission}`, async ({
+      page,
+      openApp,
+      backend,
+    }) => {
+      await subscribedApp(openApp);
+      const control = page.getByRole('combobox', { name: 'Notification permission' });
+      const sender = embeddedPushSender(backend.url);
+      await control.selectOption(permission);
+      await sender.send({ ...TIP_OFF, title: 'Hidden' });
+      await expect(received(page)).toHaveText('1');
+      await control.selectOption('granted');
+      await sender.send({ ...TIP_OFF, title: 'Shown' });
+      await expect(notifications(page)).toHaveText([/Shown/]);
+    });
+  }
+});
+
+test('a tap on a notification after the app has exited starts it, and it opens the address', async ({
+  page,
+  openApp,
+  backend,
+}) => {
+  // On iOS the back button leaves the app; the runtime permission is set in the panel.
+  const device = await openApp({ os: 'ios' });
+  await page.getByRole('combobox', { name: 'Notification permission' }).selectOption('granted');
+  await page.clock.runFor(5000);
+  await expect(page.getByTestId('push-topics')).toHaveText('NBA');
+  await expect(page.getByTestId('push-stream')).toHaveText('open');
+  await device.press('Hardware back');
+  await expect(page.getByTestId('app-state')).toHaveText('exited');
+
+  await embeddedPushSender(backend.url).send(TIP_OFF);
+  await notifications(page).click();
+  await expect(page.getByTestId('app-state')).toHaveText('active');
+  await expect(openedAddresses(page)).toHaveText([ADDRESS]);
+  // The tap is used once: a later start opens nothing.
+  await page.reload();
+  await device.expectLogLine('Get settings');
+  await expect(page.getByTestId('opened-addresses')).toHaveCount(0);
+});
+
+test.describe('under a base path', () => {
+  test.use({ variant: 'subpath' });
+
+  test('the panel and the sender reach the stand-in below the base URL', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await subscribedApp(openApp);
+    await embeddedPushSender(backend.url).send(TIP_OFF);
+    await notifications(page).click();
+    await expect(openedAddresses(page)).toHaveText([ADDRESS]);
+  });
+});
