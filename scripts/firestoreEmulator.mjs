@@ -18,8 +18,10 @@ import {
 } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, dirname, join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { findOnPath } from './onPath.mjs';
 
 const SELF = fileURLToPath(import.meta.url);
 const JAR = join('platform', 'cloud-firestore-emulator', 'cloud-firestore-emulator.jar');
@@ -34,23 +36,10 @@ export const EMULATOR_MISSING =
   'openjdk-17-jre-headless; macOS: brew install --cask google-cloud-sdk && gcloud components ' +
   'install cloud-firestore-emulator && brew install openjdk@17), see the README';
 
-function onPath(name) {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(dir, name);
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not here
-    }
-  }
-  return undefined;
-}
-
 /** The Java and the emulator jar to run, or undefined when either is missing. */
 export function findFirestoreEmulator() {
-  const gcloud = onPath('gcloud');
-  const java = process.env.JAVA || onPath('java');
+  const gcloud = findOnPath(['gcloud']);
+  const java = process.env.JAVA || findOnPath(['java']);
   if (!gcloud || !java) return undefined;
   // gcloud on PATH is a link into the CLI's folder (Debian, Homebrew): <sdk>/bin/gcloud.
   const jar = join(dirname(dirname(realpathSync(gcloud))), JAR);

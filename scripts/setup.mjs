@@ -48,9 +48,9 @@ export function ensureChromium() {
 }
 
 // Metro's transform cache does not key on the build settings inlined into the config: --clear.
-export function exportApp(platform, outputDir) {
+export function exportApp(platform, outputDir, env = process.env) {
   step('npx', ['expo', 'export', '--platform', platform, '--output-dir', outputDir, '--clear'], {
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
   });
   // The backend sends a web export's files compressed as written here.
   if (platform === 'web') step(process.execPath, [PRECOMPRESS, outputDir]);

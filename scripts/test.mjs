@@ -10,10 +10,15 @@ import {
 import { ensureChromium, ensurePackages, exportApp, step } from './setup.mjs';
 import { RESULTS_DIR, summaryLine } from './summary.mjs';
 
+// Without the emulator the tests that need it could only fail: say so before anything runs.
+if (!findFirestoreEmulator()) {
+  console.error(EMULATOR_MISSING);
+  process.exit(1);
+}
+
 let failed = false;
 let emulator;
 try {
-  if (!findFirestoreEmulator()) throw new Error(EMULATOR_MISSING);
   ensurePackages();
   rmSync(RESULTS_DIR, { recursive: true, force: true });
   mkdirSync(RESULTS_DIR, { recursive: true });

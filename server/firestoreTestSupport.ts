@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-const MISSING =
+export const EMULATOR_NOT_SET =
   'FIRESTORE_EMULATOR_HOST is not set: run the test command (npm test), or one file with ' +
   '`node scripts/firestoreEmulator.mjs npx jest <file>`';
 
@@ -16,7 +16,7 @@ export function describeWithFirestore(name: string, body: (host: string) => void
   }
   describe(name, () => {
     it('needs the Firestore emulator', () => {
-      throw new Error(MISSING);
+      throw new Error(EMULATOR_NOT_SET);
     });
   });
 }
@@ -34,4 +34,13 @@ export async function clearEmulatorProject(host: string, projectId: string): Pro
     { method: 'DELETE' },
   );
   if (!response.ok) throw new Error(`Clearing ${projectId} failed: ${response.status}`);
+}
+
+/** Puts rules in force for a project of the emulator, as a deploy would for a real one. */
+export async function loadEmulatorRules(host: string, projectId: string, rules: string) {
+  const response = await fetch(`http://${host}/emulator/v1/projects/${projectId}:securityRules`, {
+    method: 'PUT',
+    body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } }),
+  });
+  if (!response.ok) throw new Error(`Loading rules failed: ${await response.text()}`);
 }

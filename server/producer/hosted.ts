@@ -1,23 +1,13 @@
 import { cert, deleteApp, initializeApp } from 'firebase-admin/app';
 import { type Firestore, getFirestore } from 'firebase-admin/firestore';
-import path from 'node:path';
 
-import type { Env, FeedSettings } from '../../src/app/settings';
+import type { BuildSettings, Env, FeedSettings } from '../../src/app/settings';
 import { EVENTS_COLLECTION } from '../../src/data/events';
+import { hostedPlace, type Target, webBuildFirestoreEnv } from './hostedPlace';
 import type { DocumentWriter, EventsDocument } from './writers';
 
 // The hosted document database, through firebase-admin (the feed tool, and the backend when the
-// web build it serves reads Firestore). With FIRESTORE_EMULATOR_HOST set, firebase-admin talks
-// to that emulator, with no credentials, in the project GCLOUD_PROJECT names.
-
-/** What a failure says, and which setting the user should look at. */
-export interface Target {
-  where: string;
-  reach: string;
-  reachSetting: string;
-  project: string;
-  projectSetting: string;
-}
+// web build it serves reads Firestore).
 
 // gRPC status codes of firebase-admin's errors.
 const NOT_FOUND = 5;
@@ -111,34 +101,18 @@ export function openHostedDatabase(
   env: Env = process.env,
   use = 'feed',
 ): HostedDatabase {
+  const place = hostedPlace(feed, env);
   // The feed tool and tests may open several.
   const name = `tovarel-${use}-${++opened}`;
-  const emulator = env.FIRESTORE_EMULATOR_HOST;
-  if (emulator) {
-    const projectId = env.GCLOUD_PROJECT;
-    if (!projectId) {
-      throw new Error('GCLOUD_PROJECT must name the project when FIRESTORE_EMULATOR_HOST is set');
-    }
-    const app = initializeApp({ projectId }, name);
-    const target = {
-      where: `the Firestore emulator at ${emulator}, project ${projectId}`,
-      reach: `the Firestore emulator at ${emulator}`,
-      reachSetting: 'FIRESTORE_EMULATOR_HOST',
-      project: `the project ${projectId}`,
-      projectSetting: 'GCLOUD_PROJECT',
-    };
-    return { db: getFirestore(app), target, close: () => deleteApp(app) };
+  if ('projectId' in place) {
+    const app = initializeApp({ projectId: place.projectId }, name);
+    const db = getFirestore(app);
+    // Said here too, for a caller whose emulator is not the one of the process's environment.
+    db.settings({ host: place.emulator, ssl: false });
+    return { db, target: place.target, close: () => deleteApp(app) };
   }
-  const file = path.resolve(feed.serviceAccount);
-  const app = initializeApp({ credential: cert(file) }, name);
-  const target = {
-    where: `the hosted database of ${file}`,
-    reach: 'the hosted database',
-    reachSetting: 'TOVAREL_FEED_TIMEOUT_MS',
-    project: `the project of ${file}`,
-    projectSetting: 'TOVAREL_FEED_SERVICE_ACCOUNT',
-  };
-  return { db: getFirestore(app), target, close: () => deleteApp(app) };
+  const app = initializeApp({ credential: cert(place.serviceAccount) }, name);
+  return { db: getFirestore(app), target: place.target, close: () => deleteApp(app) };
 }
 
 /** The events documents' writer of the hosted database (see openHostedDatabase). */
@@ -148,4 +122,16 @@ export function openHostedWriter(
 ): DocumentWriter {
   const { db, target, close } = openHostedDatabase(feed, env);
   return hostedWriter(db, target, feed.timeoutMs, close);
+}
+
+/**
+ * The backend's producer writes where the web build it serves reads: the Firestore of a build
+ * in Firestore mode (its emulator, else the service account's project), else none is made here.
+ */
+export function firestoreWriterFor(
+  build: BuildSettings,
+  feed: Pick<FeedSettings, 'serviceAccount' | 'timeoutMs'>,
+): DocumentWriter | undefined {
+  if (build.webDocuments !== 'firestore') return undefined;
+  return openHostedWriter(feed, webBuildFirestoreEnv(build));
 }

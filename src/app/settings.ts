@@ -708,5 +708,11 @@ export function settingsTable(): { env: string; defaultText: string; describe: s
     }));
 }
 
+/** Where a web build in Firestore mode reads: its emulator, else Google's Firestore service. */
+export const firestoreOrigin = (settings: Pick<BuildSettings, 'firestoreEmulator'>): string =>
+  settings.firestoreEmulator
+    ? `http://${settings.firestoreEmulator}`
+    : 'https://firestore.googleapis.com';
+
 /** Turns a list of character codes held at run time into its text. */
 export const textOfCodes = (codes: readonly number[]): string => String.fromCharCode(...codes);
