@@ -2,10 +2,9 @@ import {
   readBuildSettings,
   readConsoleSettings,
   readFeedSettings,
-  readServerSettings,
   SettingsError,
 } from '../../src/app/settings';
-import { embeddedPushSender, openHostedPushSender } from '../push/sender';
+import { openPushSender } from '../push/command';
 import { dataFolderOf } from '../../scripts/feedProduce';
 import { bundleConsole } from './bundle';
 import { startConsole } from './consoleServer';
@@ -26,20 +25,14 @@ async function main() {
     feed.writer === 'hosted'
       ? openHostedStores(feed, build.documentConfig)
       : embeddedStores(data, build.documentConfig);
-  // The embedded backend of these settings takes the pushes of the demo; its panels show them.
-  const backend = readServerSettings(process.env);
-  let hostedPush: ReturnType<typeof openHostedPushSender> | undefined;
-  if (feed.writer === 'hosted') {
-    try {
-      hostedPush = openHostedPushSender(feed.serviceAccount);
-    } catch (error) {
-      console.warn(`Pushes cannot be sent from this console: ${(error as Error).message}`);
-    }
+  // The pushes go where `npm run feed -- push` sends them: the backend's stand-in, or hosted
+  // messaging. Without a service account the console still serves, without pushes.
+  let push: ReturnType<typeof openPushSender> | undefined;
+  try {
+    push = openPushSender(process.env);
+  } catch (error) {
+    console.warn(`Pushes cannot be sent from this console: ${(error as Error).message}`);
   }
-  const push =
-    feed.writer === 'hosted'
-      ? hostedPush
-      : embeddedPushSender(`http://${backend.host}:${backend.port}${build.baseUrl}`);
   const running = await startConsole({
     host,
     port,
@@ -48,13 +41,13 @@ async function main() {
     data,
     stores,
     assets: await bundleConsole(),
-    push,
+    push: push?.sender,
   });
   console.log(`Tovarel console (writing to ${stores.where}): ${running.address}`);
   process.once('SIGINT', () => {
     void running
       .close()
-      .then(() => hostedPush?.close())
+      .then(() => push?.close())
       .then(() => process.exit(0));
   });
 }
