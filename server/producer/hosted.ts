@@ -50,6 +50,17 @@ export async function bounded<T>(call: Promise<T>, timeoutMs: number): Promise<T
   }
 }
 
+/** A call of the database, bounded in time and told in one line when it fails. */
+export const hostedCall =
+  (target: Target, timeoutMs: number) =>
+  async <T>(work: Promise<T>): Promise<T> => {
+    try {
+      return await bounded(work, timeoutMs);
+    } catch (error) {
+      throw explained(error, target, timeoutMs);
+    }
+  };
+
 export function hostedWriter(
   db: Firestore,
   target: Target,
@@ -57,13 +68,7 @@ export function hostedWriter(
   close: () => Promise<void>,
 ): DocumentWriter {
   const doc = (id: string) => db.collection(EVENTS_COLLECTION).doc(id);
-  const call = async <T>(work: Promise<T>) => {
-    try {
-      return await bounded(work, timeoutMs);
-    } catch (error) {
-      throw explained(error, target, timeoutMs);
-    }
-  };
+  const call = hostedCall(target, timeoutMs);
   return {
     where: target.where,
     async read(id) {
@@ -80,26 +85,43 @@ export function hostedWriter(
 
 let opened = 0;
 
+/** The hosted database, with what its failures name, and the way to let go of it. */
+export interface HostedDatabase {
+  db: Firestore;
+  target: Target;
+  close: () => Promise<void>;
+}
+
 /**
  * Connects to the emulator of FIRESTORE_EMULATOR_HOST, else with the service-account file;
- * throws when the project cannot be told.
+ * throws when the project cannot be told. `use` names the app: each opening is an app of its own.
  */
-export function openHostedWriter(
-  feed: Pick<FeedSettings, 'serviceAccount' | 'timeoutMs'>,
+export function openHostedDatabase(
+  feed: Pick<FeedSettings, 'serviceAccount'>,
   env: Env = process.env,
-): DocumentWriter {
+  use = 'feed',
+): HostedDatabase {
   const place = hostedPlace(feed, env);
-  // Each writer is an app of its own: the feed tool and tests may open several.
-  const name = `tovarel-feed-${++opened}`;
+  // The feed tool and tests may open several.
+  const name = `tovarel-${use}-${++opened}`;
   if ('projectId' in place) {
     const app = initializeApp({ projectId: place.projectId }, name);
     const db = getFirestore(app);
     // Said here too, for a caller whose emulator is not the one of the process's environment.
     db.settings({ host: place.emulator, ssl: false });
-    return hostedWriter(db, place.target, feed.timeoutMs, () => deleteApp(app));
+    return { db, target: place.target, close: () => deleteApp(app) };
   }
   const app = initializeApp({ credential: cert(place.serviceAccount) }, name);
-  return hostedWriter(getFirestore(app), place.target, feed.timeoutMs, () => deleteApp(app));
+  return { db: getFirestore(app), target: place.target, close: () => deleteApp(app) };
+}
+
+/** The events documents' writer of the hosted database (see openHostedDatabase). */
+export function openHostedWriter(
+  feed: Pick<FeedSettings, 'serviceAccount' | 'timeoutMs'>,
+  env: Env = process.env,
+): DocumentWriter {
+  const { db, target, close } = openHostedDatabase(feed, env);
+  return hostedWriter(db, target, feed.timeoutMs, close);
 }
 
 /**

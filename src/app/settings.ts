@@ -580,6 +580,22 @@ const FEED_SETTINGS = {
   },
 } satisfies Record<string, Setting<unknown>>;
 
+const CONSOLE_SETTINGS = {
+  port: {
+    env: 'TOVAREL_CONSOLE_PORT',
+    describe: 'Operator console (`npm run console`): port.',
+    defaultText: '8766',
+    parse: wholeNumberThat((port) => port <= 65535, 'a port number'),
+  },
+  host: {
+    env: 'TOVAREL_CONSOLE_HOST',
+    describe:
+      'Operator console: address it binds to; any other than 127.0.0.1 prints a warning line.',
+    defaultText: '127.0.0.1',
+    parse: text(nonEmpty),
+  },
+} satisfies Record<string, Setting<unknown>>;
+
 const URL_SCHEME = /^[a-z][a-z0-9+.-]*$/;
 /** The profiles of eas.json; a local build without one counts as development. */
 const BUILD_PROFILES = ['development', 'preview', 'production'] as const;
@@ -733,6 +749,12 @@ export function readFeedSettings(env: Env): FeedSettings {
   return readTable(FEED_SETTINGS, env);
 }
 
+export type ConsoleSettings = Parsed<typeof CONSOLE_SETTINGS>;
+
+export function readConsoleSettings(env: Env): ConsoleSettings {
+  return readTable(CONSOLE_SETTINGS, env);
+}
+
 export type NativeBuildSettings = Parsed<typeof NATIVE_BUILD>;
 
 /** What only the native builds need: store version, queried schemes, the Firebase files. */
@@ -830,7 +852,7 @@ export function checkAllSettings(env: Env): void {
 
 /** Rows for the README's settings table: variable, default, meaning. */
 export function settingsTable(): { env: string; defaultText: string; describe: string }[] {
-  return [APP_SETTINGS, SERVER_SETTINGS, FEED_SETTINGS, NATIVE_BUILD]
+  return [APP_SETTINGS, SERVER_SETTINGS, FEED_SETTINGS, CONSOLE_SETTINGS, NATIVE_BUILD]
     .flatMap(Object.values)
     .map((s: Setting<unknown>) => ({
       env: s.env,
