@@ -121,6 +121,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins: [
       ['./plugins/withRootName', { name: settings.name }],
       '@react-native-firebase/app',
+      './plugins/withFirebaseConfigure',
       // Topic pushes; the Android notification permission is asked for at run time.
       [
         '@react-native-firebase/messaging',
@@ -153,8 +154,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       ['./plugins/withQueriedSchemes', { schemes: native.queriedSchemes }],
-      // The Firebase pod helper takes its Swift-package mode only with dynamic frameworks.
-      ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
+      // The iOS lane the Firebase library's own Expo link check builds: its Swift packages,
+      // dynamic frameworks, the prebuilt React Native core and Expo's precompiled modules.
+      [
+        'expo-build-properties',
+        {
+          ios: {
+            useFrameworks: 'dynamic',
+            buildReactNativeFromSource: false,
+            usePrecompiledModules: true,
+          },
+        },
+      ],
       // The ads and Firebase modules do not run in Expo Go.
       'expo-dev-client',
       // Last, so that its check runs before the mods of the plugins above.

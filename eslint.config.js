@@ -18,6 +18,22 @@ const PLATFORM_SDKS = [
 ];
 const FENCED_RN = ['Linking', 'Alert', 'BackHandler', 'AppState', 'StatusBar', 'Share'];
 
+const fenced = (sdks) => ({
+  'no-restricted-imports': [
+    'error',
+    {
+      paths: [
+        {
+          name: 'react-native',
+          importNames: FENCED_RN,
+          message: 'Use the platform facility in src/platform instead.',
+        },
+      ],
+      patterns: [{ group: sdks, message: 'Platform SDKs are imported only in src/platform.' }],
+    },
+  ],
+});
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -44,22 +60,12 @@ module.exports = defineConfig([
   {
     files: ['**/*.{ts,tsx,js,mjs}'],
     ignores: ['src/platform/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: FENCED_RN,
-              message: 'Use the platform facility in src/platform instead.',
-            },
-          ],
-          patterns: [
-            { group: PLATFORM_SDKS, message: 'Platform SDKs are imported only in src/platform.' },
-          ],
-        },
-      ],
-    },
+    rules: fenced(PLATFORM_SDKS),
+  },
+  {
+    // In the app the Firebase web SDK belongs to the web documents binding (the rules tests use it too).
+    files: ['src/**'],
+    ignores: ['src/platform/**'],
+    rules: fenced([...PLATFORM_SDKS, 'firebase', 'firebase/*']),
   },
 ]);

@@ -40,6 +40,8 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       roots: ['<rootDir>/src', '<rootDir>/scripts'],
+      // Jest's own default also takes .mjs files, and so the test command's script itself.
+      testMatch: ['**/?(*.)+(spec|test).[jt]s?(x)'],
       testPathIgnorePatterns: ['/node_modules/', PREBUILD_TESTS, PHONE_TESTS],
       transformIgnorePatterns,
       moduleNameMapper,

@@ -95,6 +95,8 @@ interface Fixtures {
   /** The web build the test runs against. */
   variant: Variant;
   startTime: number;
+  /** Content-Security-Policy violations the test expects; any other fails it. */
+  expectedViolations: RegExp[];
   backend: Backend;
   /** Installs the page clock at `startTime` and opens the app inside the device panel. */
   openApp: (options?: OpenOptions) => Promise<DevicePage>;
@@ -118,14 +120,16 @@ function reportViolations() {
 export const test = base.extend<Fixtures>({
   variant: ['default', { option: true }],
   startTime: [E2E_START, { option: true }],
+  expectedViolations: [[], { option: true }],
 
   // Every page a test opens runs under the backend's policies and must never break one.
-  context: async ({ context }, use) => {
+  context: async ({ context, expectedViolations }, use) => {
     const violations: string[] = [];
     await context.exposeFunction('reportCspViolation', (text: string) => violations.push(text));
     await context.addInitScript(reportViolations);
     await use(context);
-    expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    const unexpected = violations.filter((v) => !expectedViolations.some((re) => re.test(v)));
+    expect(unexpected, 'Content-Security-Policy violations').toEqual([]);
   },
 
   backend: async ({ variant, startTime }, use) => {

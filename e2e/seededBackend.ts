@@ -1,12 +1,30 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startServer } from '../server/app';
+import { seedEmulatorSettings } from '../server/firestoreSeed';
+import { firestoreWriterFor } from '../server/producer/hosted';
+import {
+  clearEmulatorProject,
+  EMULATOR_NOT_SET,
+  loadEmulatorRules,
+} from '../server/firestoreTestSupport';
 import type { LeagueReport } from '../server/producer/produce';
-import { readBuildSettings, readFeedSettings } from '../src/app/settings';
+import { type BuildSettings, readBuildSettings, readFeedSettings } from '../src/app/settings';
 import { ensureBuild } from './builds';
-import { E2E_PORT, VARIANTS, type Variant } from './variants';
+import { E2E_PORT, FIRESTORE_EMULATOR, VARIANTS, type Variant } from './variants';
+
+const RULES = join(__dirname, '..', 'firestore.rules');
+
+/** A Firestore build's project, afresh: the project's rules, the seed's settings, no events. */
+async function freshFirestore(buildSettings: BuildSettings, startTime: number) {
+  if (!FIRESTORE_EMULATOR) throw new Error(EMULATOR_NOT_SET);
+  const { projectId } = buildSettings.firebaseWeb;
+  await clearEmulatorProject(FIRESTORE_EMULATOR, projectId);
+  await loadEmulatorRules(FIRESTORE_EMULATOR, projectId, await readFile(RULES, 'utf8'));
+  await seedEmulatorSettings(FIRESTORE_EMULATOR, buildSettings, startTime);
+}
 
 /** The page clock's start in browser tests, and the "now" of their seeded data. */
 export const E2E_START = Date.parse('2026-11-20T03:00:00Z');
@@ -36,6 +54,8 @@ export async function startSeededBackend(
   const dataDir = await mkdtemp(join(tmpdir(), 'tovarel-e2e-'));
   const env = { ...VARIANTS[variant], TOVAREL_PORT: String(E2E_PORT) };
   const buildSettings = readBuildSettings(env);
+  const feed = readFeedSettings(env);
+  if (buildSettings.webDocuments === 'firestore') await freshFirestore(buildSettings, startTime);
   // The backend's "today" is the day the page clock starts on, as is the seed's "now".
   let now = startTime;
   const server = await startServer({
@@ -45,7 +65,12 @@ export async function startSeededBackend(
     webDir,
     seed: { now: startTime, buildSettings },
     clock: () => new Date(now),
-    producer: { buildSettings, feed: readFeedSettings(env), log: () => {} },
+    producer: {
+      buildSettings,
+      feed,
+      log: () => {},
+      writer: firestoreWriterFor(buildSettings, feed),
+    },
     app: buildSettings,
   });
   return {

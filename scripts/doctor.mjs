@@ -4,12 +4,6 @@ import { spawnSync } from 'node:child_process';
 
 // They ask Expo's API or the React Native Directory, which the test machines cannot reach.
 const NETWORK_CHECKS = ['Check Expo config (app.json/ app.config.js) schema'];
-// Known findings that this SDK cannot mend, with the reason they are let be.
-const ACCEPTED = {
-  'Check for Expo SDK versions affected by Hermes V1 regressions':
-    "SDK 56's Hermes V1 has a known memory regression that SDK 57 fixes; the legacy engine " +
-    'would mean building React Native from source.',
-};
 
 /** The names of the checks that the summary at the end of doctor's output lists as failed. */
 function failedChecks(output) {
@@ -40,10 +34,7 @@ export function runDoctor() {
   ];
   console.log(`expo-doctor: not run offline (they need the network): ${skipped.join('; ')}`);
   const failed = failedChecks(output);
-  for (const name of failed.filter((check) => check in ACCEPTED)) {
-    console.log(`expo-doctor: accepted: ${name}: ${ACCEPTED[name]}`);
-  }
-  const wrong = failed.filter((check) => !NETWORK_CHECKS.includes(check) && !(check in ACCEPTED));
+  const wrong = failed.filter((check) => !NETWORK_CHECKS.includes(check));
   if (wrong.length > 0 || (result.status !== 0 && failed.length === 0)) {
     throw new Error(`expo-doctor failed: ${wrong.join('; ') || `exit status ${result.status}`}`);
   }

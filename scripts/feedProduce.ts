@@ -65,8 +65,7 @@ export async function produceCommand(args: string[], env: Env): Promise<number> 
   const build = readBuildSettings(env);
   const feed = readFeedSettings(env);
   const data = dataFolderOf(env);
-  const writer =
-    feed.writer === 'hosted' ? openHostedWriter(feed.serviceAccount) : embeddedWriter(data);
+  const writer = feed.writer === 'hosted' ? openHostedWriter(feed, env) : embeddedWriter(data);
   const run = producerRun(build, feed, {
     domainApi: build.domainApi,
     writer,

@@ -196,7 +196,9 @@ const mainComponentName = (dir: string, pkg: string) =>
     read(dir, `android/app/src/main/java/${pkg.replace(/\./g, '/')}/MainActivity.kt`),
   )?.[1];
 const moduleName = (dir: string) =>
-  /withModuleName:\s*"([^"]*)"/.exec(read(dir, 'ios/Tovarel/AppDelegate.swift'))?.[1];
+  /reactNativeFactoryModuleName: String \{ "([^"]*)" \}/.exec(
+    read(dir, 'ios/Tovarel/AppDelegate.swift'),
+  )?.[1];
 
 let demo: Run;
 let other: Run;
@@ -323,8 +325,13 @@ describe('prebuild with the demo settings', () => {
     });
 
     it('links the pods as dynamic frameworks with Firebase in its package mode', () => {
-      const properties = JSON.parse(read(demo.dir, 'ios/Podfile.properties.json'));
-      expect(properties['ios.useFrameworks']).toBe('dynamic');
+      // The prebuilt React Native core and Expo's precompiled modules, no pod forced static.
+      expect(JSON.parse(read(demo.dir, 'ios/Podfile.properties.json'))).toMatchObject({
+        'ios.useFrameworks': 'dynamic',
+        'ios.buildReactNativeFromSource': 'false',
+        EXPO_USE_PRECOMPILED_MODULES: 'true',
+        'ios.forceStaticLinking': '[]',
+      });
       const podfile = read(demo.dir, 'ios/Podfile');
       expect(podfile).toContain(
         "use_frameworks! :linkage => podfile_properties['ios.useFrameworks'].to_sym",
@@ -347,6 +354,15 @@ describe('prebuild with the demo settings', () => {
 
     it('starts the root under TOVAREL_NAME', () => {
       expect(moduleName(demo.dir)).toBe('Tovarel');
+    });
+
+    it('configures the default Firebase app once, when the launch finishes', () => {
+      const appDelegate = read(demo.dir, 'ios/Tovarel/AppDelegate.swift');
+      expect(appDelegate.match(/FirebaseApp\.configure\(\)/g)).toHaveLength(1);
+      expect(appDelegate).toMatch(/^import FirebaseCore$/m);
+      expect(appDelegate).toMatch(
+        /FirebaseApp\.configure\(\)\n\s*return super\.application\(application, didFinishLaunchingWithOptions:/,
+      );
     });
 
     it('has the light and dark app icon and splash images', () => {

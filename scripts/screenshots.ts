@@ -5,7 +5,8 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
-import { E2E_START, startSeededBackend } from '../e2e/seededBackend';
+import { startTestConsole } from '../e2e/consoleKit';
+import { E2E_START, type SeededBackend, startSeededBackend } from '../e2e/seededBackend';
 import type { Variant } from '../e2e/variants';
 import { bundledFontsEnv } from './bundledFonts';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
@@ -64,6 +65,7 @@ async function openTab(page: Page, phone: Locator, tab: string) {
 async function shootVariant(browser: Browser, variant: Variant & keyof typeof TABS) {
   const backend = await startSeededBackend(variant, E2E_START);
   try {
+    if (variant === 'default') await shootConsole(browser, backend);
     for (const scheme of SCHEMES) {
       const { page, phone, close } = await openApp(browser, backend.url, scheme);
       for (const tab of TABS[variant]) {
@@ -91,6 +93,32 @@ async function shootVariant(browser: Browser, variant: Variant & keyof typeof TA
   }
 }
 
+/** The operator console over the seeded backend: a league's page, and a settings preview. */
+async function shootConsole(browser: Browser, backend: SeededBackend) {
+  const operator = await startTestConsole(backend, E2E_START);
+  try {
+    for (const scheme of SCHEMES) {
+      const context = await browser.newContext({
+        viewport: { width: 1280, height: 900 },
+        colorScheme: scheme,
+      });
+      const page = await context.newPage();
+      await page.goto(operator.address);
+      await page.getByTestId('card-preview').first().waitFor();
+      await shoot(page, `console-league-${scheme}`);
+      await page.getByRole('link', { name: 'Settings' }).click();
+      await page.getByLabel(/\(isShowWatch\)/).uncheck();
+      await page.getByLabel('Version code', { exact: true }).fill('27');
+      await page.getByRole('button', { name: 'Preview' }).click();
+      await page.getByRole('region', { name: 'Preview of the draft' }).scrollIntoViewIfNeeded();
+      await shoot(page, `console-settings-${scheme}`);
+      await context.close();
+    }
+  } finally {
+    await operator.close();
+  }
+}
+
 async function main() {
   const executablePath = findChromium();
   if (!executablePath) {
@@ -102,7 +130,14 @@ async function main() {
     args: CHROMIUM_ARGS,
     env: { ...process.env, ...bundledFontsEnv(join(ROOT, '.e2e', 'fonts')) },
   });
+  // `npm run screenshots -- console` takes the console's alone.
+  const only = process.argv[2];
   try {
+    if (only === 'console') {
+      const backend = await startSeededBackend('default', E2E_START);
+      await shootConsole(browser, backend).finally(() => backend.close());
+      return;
+    }
     await shootVariant(browser, 'default');
     await shootVariant(browser, 'ncaaf');
   } finally {

@@ -1,13 +1,16 @@
 // What both README commands need before they run: the npm packages and, for the browser tests,
 // Debian's Chromium. Plain Node, so that it runs on a fresh clone before anything is installed.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, statSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { existsSync, mkdirSync, realpathSync, statSync } from 'node:fs';
+import { delimiter, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { findChromium } from './chromium.mjs';
 
 const PRECOMPRESS = fileURLToPath(new URL('precompress.mjs', import.meta.url));
+// The project's own Node, which the `node` package puts here.
+const PROJECT_BIN = fileURLToPath(new URL('../node_modules/.bin', import.meta.url));
+const PROJECT_NODE = join(PROJECT_BIN, 'node');
 
 export function run(command, args, options = {}) {
   console.log(`\n$ ${[command, ...args].join(' ')}`);
@@ -32,6 +35,29 @@ export function ensurePackages() {
     !existsSync(installed) || statSync('package-lock.json').mtimeMs > statSync(installed).mtimeMs;
   if (!stale) return;
   step('npm', process.env.CI ? ['ci'] : ['install']);
+}
+
+/**
+ * Makes the rest of the command run on the project's Node: when another Node started it (on a
+ * fresh clone, the machine's, before the packages were there), runs it again on the project's
+ * and ends with that run's status. Every step after this, and each step's own `node`, runs on it.
+ */
+export function runOnProjectNode() {
+  if (!existsSync(PROJECT_NODE)) {
+    throw new Error(`The project's Node is missing (${PROJECT_NODE}): install the packages`);
+  }
+  const path = `${PROJECT_BIN}${delimiter}${process.env.PATH ?? ''}`;
+  if (realpathSync(PROJECT_NODE) === realpathSync(process.execPath)) {
+    process.env.PATH = path;
+    return;
+  }
+  console.log(`\nStarted on Node ${process.version}; running again on the project's Node`);
+  const result = spawnSync(PROJECT_NODE, process.argv.slice(1), {
+    stdio: 'inherit',
+    env: { ...process.env, PATH: path },
+  });
+  if (result.error) throw result.error;
+  process.exit(result.status ?? 1);
 }
 
 export function ensureChromium() {
@@ -65,10 +91,10 @@ export const START_CACHE_DIR = '.expo/metro-cache-start';
  * build settings inlined into the config: each export clears a cache of its own, so that two
  * exports at once, with other settings, never take each other's transforms.
  */
-export function exportApp(platform, outputDir, cacheDir) {
+export function exportApp(platform, outputDir, cacheDir, env = process.env) {
   mkdirSync(cacheDir, { recursive: true });
   step('npx', ['expo', 'export', '--platform', platform, '--output-dir', outputDir, '--clear'], {
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: resolve(cacheDir) },
+    env: { ...env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: resolve(cacheDir) },
   });
   // The backend sends a web export's files compressed as written here.
   if (platform === 'web') step(process.execPath, [PRECOMPRESS, outputDir]);

@@ -1,7 +1,7 @@
 // The README's start command: builds the web app and serves it with the embedded backend.
 import { spawnSync } from 'node:child_process';
 
-import { ensurePackages, exportApp, START_CACHE_DIR, step } from './setup.mjs';
+import { ensurePackages, exportApp, runOnProjectNode, START_CACHE_DIR, step } from './setup.mjs';
 
 /** Checks every setting before the build, and tells the web folder the backend serves. */
 function checkSettings() {
@@ -16,6 +16,7 @@ function checkSettings() {
 
 try {
   ensurePackages();
+  runOnProjectNode();
   const webDir = checkSettings();
   // Into the folder the backend serves: the test command exports elsewhere.
   exportApp('web', webDir, START_CACHE_DIR);

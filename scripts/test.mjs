@@ -2,12 +2,32 @@
 import { mkdirSync, rmSync } from 'node:fs';
 
 import { runDoctor } from './doctor.mjs';
-import { ensureChromium, ensurePackages, exportApp, step, TEST_EXPORTS } from './setup.mjs';
+import {
+  EMULATOR_MISSING,
+  findFirestoreEmulator,
+  startFirestoreEmulator,
+} from './firestoreEmulator.mjs';
+import {
+  ensureChromium,
+  ensurePackages,
+  exportApp,
+  runOnProjectNode,
+  step,
+  TEST_EXPORTS,
+} from './setup.mjs';
 import { RESULTS_DIR, summaryLine } from './summary.mjs';
 
+// Without the emulator the tests that need it could only fail: say so before anything runs.
+if (!findFirestoreEmulator()) {
+  console.error(EMULATOR_MISSING);
+  process.exit(1);
+}
+
 let failed = false;
+let emulator;
 try {
   ensurePackages();
+  runOnProjectNode();
   rmSync(RESULTS_DIR, { recursive: true, force: true });
   mkdirSync(RESULTS_DIR, { recursive: true });
 
@@ -16,16 +36,21 @@ try {
   step('npx', ['eslint', '.']);
   step('npx', ['prettier', '--check', '.']);
   step('npx', ['tsc', '--noEmit', '-p', '.']);
-  step('npx', ['jest', '--ci', '--json', `--outputFile=${RESULTS_DIR}/jest.json`]);
+  // The tests that talk to Firestore find the emulator where firebase-admin looks for it.
+  emulator = await startFirestoreEmulator();
+  console.log(`\nFirestore emulator at ${emulator.host}`);
+  const withEmulator = { env: { ...process.env, FIRESTORE_EMULATOR_HOST: emulator.host } };
+  step('npx', ['jest', '--ci', '--json', `--outputFile=${RESULTS_DIR}/jest.json`], withEmulator);
   for (const [platform, { outputDir, cacheDir }] of Object.entries(TEST_EXPORTS)) {
     exportApp(platform, outputDir, cacheDir);
   }
   ensureChromium();
-  step('npx', ['playwright', 'test']);
+  step('npx', ['playwright', 'test'], withEmulator);
 } catch (error) {
   failed = true;
   console.error(`\n${error.message}`);
 } finally {
+  await emulator?.stop();
   console.log(`\n${summaryLine()}`);
 }
 process.exit(failed ? 1 : 0);

@@ -13,6 +13,19 @@ async function main() {
   // The same environment built the web app that this backend serves.
   const buildSettings = readBuildSettings(process.env);
   const feed = readFeedSettings(process.env);
+  // Only a backend whose web build reads Firestore loads firebase-admin.
+  const firestore = buildSettings.webDocuments === 'firestore';
+  const emulator = firestore && buildSettings.firestoreEmulator;
+  if (emulator) {
+    const { seedEmulatorSettings } = await import('./firestoreSeed');
+    for (const written of await seedEmulatorSettings(emulator, buildSettings, new Date())) {
+      console.log(`Seeded ${written} in the Firestore emulator at ${emulator}`);
+    }
+  }
+  const writer =
+    firestore && feed.every > 0
+      ? (await import('./producer/hosted')).firestoreWriterFor(buildSettings, feed)
+      : undefined;
   const server = await startServer({
     host,
     port,
@@ -21,7 +34,8 @@ async function main() {
     limits,
     faults: faultsOfSetting(faults),
     seed: { now: new Date(), buildSettings },
-    producer: feed.every > 0 ? { buildSettings, feed, everyMs: feed.every * 1000 } : undefined,
+    producer:
+      feed.every > 0 ? { buildSettings, feed, everyMs: feed.every * 1000, writer } : undefined,
     app: buildSettings,
   });
   console.log(`Tovarel backend on ${server.url}/`);

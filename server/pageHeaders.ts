@@ -1,11 +1,19 @@
-import type { BuildSettings } from '../src/app/settings';
+import { type BuildSettings, firestoreOrigin } from '../src/app/settings';
 
 // The security headers of the backend's HTML answers. The app's page may run scripts of its own
 // origin only and reach only the services its build names; the game pages run no script and may
 // be shown only inside the app's Web View frame; any other page may do nothing at all.
 
 /** What the served web build was made with, as far as its page's policy goes. */
-export type WebAppSettings = Pick<BuildSettings, 'documentsUrl' | 'domainApi' | 'sportsSiteBase'>;
+export type WebAppSettings = Pick<BuildSettings, 'documentsUrl' | 'domainApi' | 'sportsSiteBase'> &
+  Partial<Pick<BuildSettings, 'webDocuments' | 'firestoreEmulator'>>;
+
+/** Where the build reads its documents: the document service, or the one Firestore in use. */
+function documentSource(app: WebAppSettings): string {
+  return app.webDocuments === 'firestore'
+    ? firestoreOrigin({ firestoreEmulator: app.firestoreEmulator ?? '' })
+    : sourceOf(app.documentsUrl);
+}
 
 export type PageHeaders = Readonly<Record<string, string>>;
 
@@ -54,7 +62,7 @@ export function pagePolicies(
   app: WebAppSettings | undefined,
   ownOrigins: readonly string[],
 ): PagePolicies {
-  const services = app ? [sourceOf(app.documentsUrl), sourceOf(app.domainApi)] : [];
+  const services = app ? [documentSource(app), sourceOf(app.domainApi)] : [];
   return {
     app: {
       ...COMMON,

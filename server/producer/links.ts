@@ -34,7 +34,7 @@ export interface Links {
 export const NO_LINKS: Links = { byEvent: new Map(), problems: [] };
 
 /** Why the app could not read or open a link, or undefined when it can. */
-function linkFault(link: unknown): string | undefined {
+export function linkFault(link: unknown): string | undefined {
   if (!isRecord(link)) return 'it is not a link record';
   if (shownText(link.id) === undefined) return 'its id is not a text or a number';
   if (typeof link.name !== 'string') return 'its name is not a text';

@@ -123,6 +123,22 @@ describe('a run', () => {
     });
   });
 
+  it('writes nothing when the stored document cannot be read', async () => {
+    serveDays({ '20261119': [game('401', 'Q1 9:00')] });
+    const write = jest.fn(writer.write);
+    writer = {
+      ...writer,
+      read: () =>
+        Promise.reject(new Error('the project demo-x refuses the writer (GCLOUD_PROJECT)')),
+      write,
+    };
+
+    expect(lastLine(await run())).toBe(
+      'NBA: failed, the document is kept: the project demo-x refuses the writer (GCLOUD_PROJECT)',
+    );
+    expect(write).not.toHaveBeenCalled();
+  });
+
   it('runs every league of the build, and one failing leaves the others be', async () => {
     serveDays({ '20261119': [game('501', null)] }, 'NHL');
 

@@ -25,7 +25,12 @@ export function localBackendUrl(env: Env): string {
   return `http://${name}:${port}${readBuildSettings(env).baseUrl}`;
 }
 
-function openSender(env: Env): { sender: PushSender; where: string; close(): Promise<void> } {
+/** The sender of these settings: hosted messaging with the hosted writer, else the stand-in. */
+export function openPushSender(env: Env): {
+  sender: PushSender;
+  where: string;
+  close(): Promise<void>;
+} {
   const feed = readFeedSettings(env);
   if (feed.writer === 'hosted') {
     const sender = openHostedPushSender(feed.serviceAccount);
@@ -46,7 +51,7 @@ export async function pushCommand(args: string[], env: Env): Promise<number> {
     return 2;
   }
   const [topic, title, body, address] = args as [string, string, string, string?];
-  const { sender, where, close } = openSender(env);
+  const { sender, where, close } = openPushSender(env);
   try {
     await sender.send({ topic, title, body, ...(address === undefined ? {} : { address }) });
     console.log(`Sent to the topic ${topic} through ${where}`);

@@ -80,8 +80,44 @@ describe('build settings', () => {
     ['TOVAREL_BASE_URL', '/'],
     ['TOVAREL_BASE_URL', '/a/../b'],
     ['TOVAREL_BASE_URL', '/a b'],
+    ['TOVAREL_WEB_DOCUMENTS', 'hosted'],
+    ['TOVAREL_FIREBASE_WEB_PROJECT_ID', 'My Project'],
+    ['TOVAREL_FIREBASE_WEB_PROJECT_ID', 'short'],
+    ['TOVAREL_FIREBASE_WEB_API_KEY', ''],
+    ['TOVAREL_FIREBASE_WEB_MESSAGING_SENDER_ID', '12ab'],
+    ['TOVAREL_FIRESTORE_EMULATOR', '127.0.0.1'],
+    ['TOVAREL_FIRESTORE_EMULATOR', 'http://127.0.0.1:8080'],
+    ['TOVAREL_FIRESTORE_EMULATOR', '127.0.0.1:70000'],
   ])('rejects %s=%j with a message naming the variable', (variable, value) => {
     expect(() => readBuildSettings({ [variable]: value })).toThrow(new RegExp(`^${variable} `));
+  });
+
+  it('reads the Firebase web config, its domains following the project', () => {
+    const s = readBuildSettings({
+      TOVAREL_WEB_DOCUMENTS: 'firestore',
+      TOVAREL_FIREBASE_WEB_PROJECT_ID: 'tovarel-live',
+      TOVAREL_FIRESTORE_EMULATOR: 'localhost:9090',
+    });
+    expect(s.webDocuments).toBe('firestore');
+    expect(s.firestoreEmulator).toBe('localhost:9090');
+    expect(s.firebaseWeb).toMatchObject({
+      projectId: 'tovarel-live',
+      authDomain: 'tovarel-live.firebaseapp.com',
+      storageBucket: 'tovarel-live.firebasestorage.app',
+    });
+    expect(readBuildSettings({}).webDocuments).toBe('embedded');
+  });
+
+  it('stops a Firestore build of a demo project that no emulator holds', () => {
+    expect(() => readBuildSettings({ TOVAREL_WEB_DOCUMENTS: 'firestore' })).toThrow(
+      /^TOVAREL_FIREBASE_WEB_PROJECT_ID "demo-tovarel" is a demo project/,
+    );
+    expect(() =>
+      readBuildSettings({
+        TOVAREL_WEB_DOCUMENTS: 'firestore',
+        TOVAREL_FIRESTORE_EMULATOR: '127.0.0.1:8080',
+      }),
+    ).not.toThrow();
   });
 
   it('puts the backend-side defaults under the base URL', () => {

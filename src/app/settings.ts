@@ -32,10 +32,26 @@ export interface BuildSettings {
   linkCipherIv: number[];
   /** Web build only: the document service standing in for the hosted database. */
   documentsUrl: string;
+  /** Web build only: where documents are read, the document service or Firestore. */
+  webDocuments: 'embedded' | 'firestore';
+  /** Web build only, in Firestore mode: the Firebase web app's config, as the console gives it. */
+  firebaseWeb: FirebaseWebConfig;
+  /** Web build only, in Firestore mode: "host:port" of a Firestore emulator; "" for none. */
+  firestoreEmulator: string;
   /** Web build only: whether the device panel stands beside the app. */
   showPanel: boolean;
   /** Web build only: the path the app is served under, "" for the root, else "/a" or "/a/b". */
   baseUrl: string;
+}
+
+/** The fields of the Firebase console's config snippet of a web app. */
+export interface FirebaseWebConfig {
+  apiKey: string;
+  projectId: string;
+  appId: string;
+  messagingSenderId: string;
+  authDomain: string;
+  storageBucket: string;
 }
 
 /** Settings of the embedded backend. */
@@ -182,6 +198,15 @@ const asciiCodes = (length: number) => (value: string, env: string) => {
   }
   return codes;
 };
+
+const PROJECT_ID = /^[a-z][a-z0-9-]{4,28}[a-z0-9]$/;
+const HOST_PORT = /^[A-Za-z0-9.-]+:\d{1,5}$/;
+
+/** The project id the Firebase defaults follow; a bad one is told by its own setting. */
+function projectIdOf(env: Env): string {
+  const given = env.TOVAREL_FIREBASE_WEB_PROJECT_ID ?? '';
+  return PROJECT_ID.test(given) ? given : 'demo-tovarel';
+}
 
 const BASE_PATH = /^(\/[A-Za-z0-9_~-][A-Za-z0-9._~-]*)*$/;
 
@@ -356,6 +381,61 @@ export const APP_SETTINGS = {
     defaultText: (env) => `${backendBase(env)}/documents`,
     parse: (value, env) => httpAddress(value, env, { trailingSlash: false }),
   },
+  webDocuments: {
+    env: 'TOVAREL_WEB_DOCUMENTS',
+    describe:
+      'Web build: where it reads documents, `embedded` (the document service) or `firestore` (the settings below).',
+    defaultText: 'embedded',
+    parse: choice(['embedded', 'firestore'] as const),
+  },
+  firebaseWebApiKey: {
+    env: 'TOVAREL_FIREBASE_WEB_API_KEY',
+    describe: "Web build, Firestore mode: the Firebase web app's `apiKey` (public, not a secret).",
+    defaultText: 'demo-api-key',
+    parse: text(nonEmpty),
+  },
+  firebaseWebProjectId: {
+    env: 'TOVAREL_FIREBASE_WEB_PROJECT_ID',
+    describe:
+      'Web build, Firestore mode: `projectId`; a "demo-" project exists only in an emulator.',
+    defaultText: 'demo-tovarel',
+    parse: text(pattern(PROJECT_ID, 'a project id: 6 to 30 lower-case letters, digits, "-"')),
+  },
+  firebaseWebAppId: {
+    env: 'TOVAREL_FIREBASE_WEB_APP_ID',
+    describe: 'Web build, Firestore mode: `appId`.',
+    defaultText: '1:000000000000:web:0000000000000000000000',
+    parse: text(nonEmpty),
+  },
+  firebaseWebMessagingSenderId: {
+    env: 'TOVAREL_FIREBASE_WEB_MESSAGING_SENDER_ID',
+    describe: 'Web build, Firestore mode: `messagingSenderId`.',
+    defaultText: '000000000000',
+    parse: text(pattern(/^\d+$/, 'digits')),
+  },
+  firebaseWebAuthDomain: {
+    env: 'TOVAREL_FIREBASE_WEB_AUTH_DOMAIN',
+    describe: 'Web build, Firestore mode: `authDomain`.',
+    defaultText: (env) => `${projectIdOf(env)}.firebaseapp.com`,
+    parse: text(pattern(/^[a-z0-9.-]+$/i, 'a host name')),
+  },
+  firebaseWebStorageBucket: {
+    env: 'TOVAREL_FIREBASE_WEB_STORAGE_BUCKET',
+    describe: 'Web build, Firestore mode: `storageBucket`.',
+    defaultText: (env) => `${projectIdOf(env)}.firebasestorage.app`,
+    parse: text(pattern(/^[a-z0-9._-]+$/i, 'a bucket name')),
+  },
+  firestoreEmulator: {
+    env: 'TOVAREL_FIRESTORE_EMULATOR',
+    describe:
+      'Web build, Firestore mode: "host:port" of the Firestore emulator to read (empty: the project\'s Firestore).',
+    defaultText: '',
+    parse: text((value) =>
+      value === '' || (HOST_PORT.test(value) && Number(value.split(':').at(-1)) <= 65535)
+        ? undefined
+        : 'empty or "host:port"',
+    ),
+  },
   showPanel: {
     env: 'TOVAREL_PANEL',
     describe: 'Web build: show the device panel beside the app (true or false).',
@@ -483,7 +563,7 @@ const FEED_SETTINGS = {
   },
   timeoutMs: {
     env: 'TOVAREL_FEED_TIMEOUT_MS',
-    describe: 'Producer: time limit of one scores request, in ms.',
+    describe: 'Producer: time limit of one scores request or hosted database call, in ms.',
     defaultText: '10000',
     parse: positiveNumber,
   },
@@ -498,6 +578,22 @@ const FEED_SETTINGS = {
     describe: 'Embedded backend: seconds between its own producer runs (0: it runs none).',
     defaultText: '30',
     parse: wholeNumber,
+  },
+} satisfies Record<string, Setting<unknown>>;
+
+const CONSOLE_SETTINGS = {
+  port: {
+    env: 'TOVAREL_CONSOLE_PORT',
+    describe: 'Operator console (`npm run console`): port.',
+    defaultText: '8766',
+    parse: wholeNumberThat((port) => port <= 65535, 'a port number'),
+  },
+  host: {
+    env: 'TOVAREL_CONSOLE_HOST',
+    describe:
+      'Operator console: address it binds to; any other than 127.0.0.1 prints a warning line.',
+    defaultText: '127.0.0.1',
+    parse: text(nonEmpty),
   },
 } satisfies Record<string, Setting<unknown>>;
 
@@ -599,10 +695,37 @@ function readTable<T extends Record<string, Setting<unknown>>>(table: T, env: En
 
 /** Reads and checks every app build setting; throws a SettingsError naming the variable. */
 export function readBuildSettings(env: Env): BuildSettings {
-  const { adsAndroidAppId, adsIosAppId, ...rest } = readTable(APP_SETTINGS, env);
+  const {
+    adsAndroidAppId,
+    adsIosAppId,
+    firebaseWebApiKey,
+    firebaseWebProjectId,
+    firebaseWebAppId,
+    firebaseWebMessagingSenderId,
+    firebaseWebAuthDomain,
+    firebaseWebStorageBucket,
+    ...rest
+  } = readTable(APP_SETTINGS, env);
+  if (
+    rest.webDocuments === 'firestore' &&
+    rest.firestoreEmulator === '' &&
+    firebaseWebProjectId.startsWith('demo-')
+  ) {
+    throw new SettingsError(
+      `TOVAREL_FIREBASE_WEB_PROJECT_ID "${firebaseWebProjectId}" is a demo project, which only an emulator holds: set your project's id or TOVAREL_FIRESTORE_EMULATOR`,
+    );
+  }
   return {
     ...rest,
     adsApplicationIds: { android_app_id: adsAndroidAppId, ios_app_id: adsIosAppId },
+    firebaseWeb: {
+      apiKey: firebaseWebApiKey,
+      projectId: firebaseWebProjectId,
+      appId: firebaseWebAppId,
+      messagingSenderId: firebaseWebMessagingSenderId,
+      authDomain: firebaseWebAuthDomain,
+      storageBucket: firebaseWebStorageBucket,
+    },
   };
 }
 
@@ -625,6 +748,12 @@ export function defaultServerLimits(): ServerLimits {
 
 export function readFeedSettings(env: Env): FeedSettings {
   return readTable(FEED_SETTINGS, env);
+}
+
+export type ConsoleSettings = Parsed<typeof CONSOLE_SETTINGS>;
+
+export function readConsoleSettings(env: Env): ConsoleSettings {
+  return readTable(CONSOLE_SETTINGS, env);
 }
 
 export type NativeBuildSettings = Parsed<typeof NATIVE_BUILD>;
@@ -724,7 +853,7 @@ export function checkAllSettings(env: Env): void {
 
 /** Rows for the README's settings table: variable, default, meaning. */
 export function settingsTable(): { env: string; defaultText: string; describe: string }[] {
-  return [APP_SETTINGS, SERVER_SETTINGS, FEED_SETTINGS, NATIVE_BUILD]
+  return [APP_SETTINGS, SERVER_SETTINGS, FEED_SETTINGS, CONSOLE_SETTINGS, NATIVE_BUILD]
     .flatMap(Object.values)
     .map((s: Setting<unknown>) => ({
       env: s.env,
@@ -732,6 +861,12 @@ export function settingsTable(): { env: string; defaultText: string; describe: s
       describe: s.describe,
     }));
 }
+
+/** Where a web build in Firestore mode reads: its emulator, else Google's Firestore service. */
+export const firestoreOrigin = (settings: Pick<BuildSettings, 'firestoreEmulator'>): string =>
+  settings.firestoreEmulator
+    ? `http://${settings.firestoreEmulator}`
+    : 'https://firestore.googleapis.com';
 
 /** Turns a list of character codes held at run time into its text. */
 export const textOfCodes = (codes: readonly number[]): string => String.fromCharCode(...codes);

@@ -156,7 +156,7 @@ function idRank(id: unknown): [number, number | string] {
   return [2, 0];
 }
 
-function compareIds(a: unknown, b: unknown): number {
+export function compareIds(a: unknown, b: unknown): number {
   const [groupA, keyA] = idRank(a);
   const [groupB, keyB] = idRank(b);
   if (groupA !== groupB) return groupA - groupB;

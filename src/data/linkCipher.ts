@@ -26,5 +26,12 @@ export function decipherLink(link: LinkDTO, settings: LinkCipherSettings): strin
   const cipherText = fromBase64(enciphered, { padding: true });
   const key = utf8fromString(textOfCodes(settings.linkCipherKey));
   const iv = utf8fromString(textOfCodes(settings.linkCipherIv));
-  return utf8toString(cbc(key, iv).decrypt(cipherText));
+  const plain = cbc(key, iv).decrypt(cipherText);
+  try {
+    return utf8toString(plain);
+  } catch {
+    // The platform's decoder fails with an error of its own wording, and in some hosts of its
+    // own realm: the fault is told the same way everywhere.
+    throw new TypeError('The address is not UTF-8');
+  }
 }

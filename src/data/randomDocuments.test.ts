@@ -427,7 +427,8 @@ describe('random stored topic maps', () => {
           : [];
         expect(push.callTexts()).toEqual(expected);
       }),
-      { numRuns: RUNS },
+      // An entry named like the prototype accessor once went missing.
+      { numRuns: RUNS, examples: [['{"__proto__":false}'], ['{"NBA":true,"__proto__":true}']] },
     );
   });
 });

@@ -60,3 +60,12 @@ export function updateInfoOf(settings: SettingsDoc): PublishedUpdate | undefined
   const android = isRecord(settings.update) ? settings.update.android : undefined;
   return isRecord(android) ? { ...android, versionCode: versionCodeOf(android.versionCode) } : undefined;
 }
+
+/** The update prompt a build meets: none, one it may decline, or one it must follow. */
+export type UpdatePrompt = 'none' | 'optional' | 'required';
+
+/** The prompt that `update.android` gives a build of `versionCode`: only older builds get one. */
+export function updatePromptFor(info: PublishedUpdate, versionCode: number): UpdatePrompt {
+  if (info.versionCode === undefined || versionCode >= info.versionCode) return 'none';
+  return info.type === 'require' ? 'required' : 'optional';
+}

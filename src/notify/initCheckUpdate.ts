@@ -1,21 +1,21 @@
 import type { Controller } from '@/app/context';
 import { logText } from '@/app/logText';
 import { shownText } from '@/data/events';
-import { updateInfoOf, type PublishedUpdate } from '@/data/settingsDoc';
+import { updateInfoOf, updatePromptFor, type PublishedUpdate } from '@/data/settingsDoc';
 import type { Platform } from '@/platform/types';
 
 /** The update dialog; neither form closes on a tap outside it. */
-function showDialogUpdate(platform: Platform, info: PublishedUpdate) {
+function showDialogUpdate(platform: Platform, info: PublishedUpdate, required: boolean) {
   const { dialogs, urlOpener, log } = platform;
   const title = shownText(info.title) ?? '';
   const message = shownText(info.message) ?? '';
   const openLink = () => {
     if (typeof info.link === 'string') urlOpener.openURL(info.link).catch(() => {});
   };
-  if (info.type === 'require') {
+  if (required) {
     // Opened again before the store opens, so it is still there when the user comes back.
     const update = () => {
-      showDialogUpdate(platform, info);
+      showDialogUpdate(platform, info, required);
       openLink();
     };
     dialogs.alert(title, message, [{ text: 'Update', onPress: update }], { cancelable: false });
@@ -40,9 +40,8 @@ export const initCheckUpdate: Controller = (ctx) =>
     try {
       const info = updateInfoOf(settings);
       if (!info) throw new TypeError('The settings have no update.android entry');
-      if (info.versionCode !== undefined && ctx.config.versionCode < info.versionCode) {
-        showDialogUpdate(ctx.platform, info);
-      }
+      const prompt = updatePromptFor(info, ctx.config.versionCode);
+      if (prompt !== 'none') showDialogUpdate(ctx.platform, info, prompt === 'required');
     } catch (error) {
       ctx.platform.log.log(logText(error));
     }

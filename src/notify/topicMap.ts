@@ -15,11 +15,12 @@ export const INIT_MESSAGE_KEY = 'initMessage';
  */
 export function readTopicMap(value: unknown): TopicMap | null {
   if (!isRecord(value)) return null;
-  const map: Record<string, boolean> = {};
-  for (const [topic, flag] of Object.entries(value)) {
-    if (typeof flag === 'boolean') map[topic] = flag;
-  }
-  return map;
+  // fromEntries defines each entry, so even a topic named "__proto__" stays an entry.
+  return Object.fromEntries(
+    Object.entries(value).filter(
+      (entry): entry is [string, boolean] => typeof entry[1] === 'boolean',
+    ),
+  );
 }
 
 /** Asks the push service to subscribe to (flag true) or unsubscribe from a topic, unwatched. */

@@ -96,11 +96,14 @@ const ADS_SPECS: Record<string, string> = {
   RNGoogleMobileAdsModule: 'NativeGoogleMobileAdsModule',
   RNGoogleMobileAdsAppOpenModule: 'NativeAppOpenModule',
   RNGoogleMobileAdsConsentModule: 'NativeConsentModule',
+  RNGoogleMobileAdsIconAdModule: 'NativeIconAdModule',
   RNGoogleMobileAdsInterstitialModule: 'NativeInterstitialModule',
   RNGoogleMobileAdsNativeModule: 'NativeGoogleMobileAdsNativeModule',
+  RNGoogleMobileAdsPictureInPictureModule: 'NativePictureInPictureModule',
   RNGoogleMobileAdsPoolModule: 'NativeGoogleMobileAdsPoolModule',
   RNGoogleMobileAdsRewardedModule: 'NativeRewardedModule',
   RNGoogleMobileAdsRewardedInterstitialModule: 'NativeRewardedInterstitialModule',
+  RNGoogleMobileAdsSwipeableInterstitialAdModule: 'NativeSwipeableInterstitialAdModule',
 };
 const ANSWERS: Record<string, Record<string, Answer>> = {
   NativeRNFBTurboFirestoreDocument: { documentGet },

@@ -76,7 +76,7 @@ it(`starts on ${Platform.OS} with the phone's bindings, in the start-up order`, 
   jest.spyOn(console, 'log').mockImplementation(() => {});
   const register = jest.spyOn(AppRegistry, 'registerComponent');
   const alert = jest.spyOn(Alert, 'alert');
-  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   const addBackListener = BackHandler.addEventListener.bind(BackHandler);
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((event, handler) => {
     nativeCalls.push({ module: 'BackHandler', method: 'addEventListener', args: [event] });

@@ -1,26 +1,16 @@
 import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
 
+import { THEME_COLORS } from './themeColors';
+
 /** The navigation kit's themes with the app's four colours; `border` stays the kit's own. */
 export const lightTheme: Theme = {
   ...DefaultTheme,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: '#FF0000',
-    background: '#f2f2f2',
-    card: '#FFFFFF',
-    text: '#000000',
-  },
+  colors: { ...DefaultTheme.colors, ...THEME_COLORS.light },
 };
 
 export const darkTheme: Theme = {
   ...DarkTheme,
-  colors: {
-    ...DarkTheme.colors,
-    primary: '#FF0000',
-    background: '#212121',
-    card: '#303030',
-    text: '#FFFFFF',
-  },
+  colors: { ...DarkTheme.colors, ...THEME_COLORS.dark },
 };
 
 /** Dark only when the system asks for it; light for light and for no preference. */

@@ -1,6 +1,9 @@
+import { type BuildSettings, firestoreOrigin } from '@/app/settings';
 import { readAppBuildSettings } from '../buildSettings';
+import { createDebugLog } from '../log/index.web';
 import { append, createObservable } from '../web/observable';
 import { snapshotOfAnswer } from './answer';
+import type * as FirestoreWeb from './firestoreWeb';
 import type { Documents } from './types';
 
 /** While true, every read fails, as without a connection. Set from the device panel. */
@@ -12,11 +15,9 @@ export const webDocumentReads = createObservable<readonly string[]>([]);
 /** The panel shows the last few reads; the list keeps no more than these, however long the run. */
 const READS_KEPT = 200;
 
-// The embedded backend's document service stands in for the hosted database.
-export function createDocuments(): Documents {
-  const base = readAppBuildSettings().documentsUrl;
-  const read = async (collection: string, id: string) => {
-    if (webDocumentsOffline.get()) throw new TypeError('The device is offline');
+/** The embedded backend's document service, standing in for the hosted database. */
+function serviceReader(base: string): FirestoreWeb.ReadDocument {
+  return async (collection, id) => {
     const response = await fetch(
       `${base}/${encodeURIComponent(collection)}/${encodeURIComponent(id)}`,
     );
@@ -27,10 +28,47 @@ export function createDocuments(): Documents {
     }
     return snapshotOfAnswer(await response.json());
   };
+}
+
+/**
+ * Firestore through the Firebase JS SDK, loaded at the first read. A failed read writes one
+ * debug line saying why, as the SDK's errors name neither the setting nor the address.
+ */
+function firestoreReader(settings: BuildSettings): FirestoreWeb.ReadDocument {
+  const log = createDebugLog();
+  const where = { origin: firestoreOrigin(settings), projectId: settings.firebaseWeb.projectId };
+  let opened: Promise<{ read: FirestoreWeb.ReadDocument; sdk: typeof FirestoreWeb }> | undefined;
+  const open = () =>
+    (opened ??= import('./firestoreWeb').then(
+      (sdk) => ({ read: sdk.openFirestore(settings.firebaseWeb, settings.firestoreEmulator), sdk }),
+      (error: unknown) => {
+        // A chunk that failed to load is asked for again at the next read.
+        opened = undefined;
+        throw error;
+      },
+    ));
+  return async (collection, id) => {
+    const { read, sdk } = await open();
+    try {
+      return await read(collection, id);
+    } catch (error) {
+      log.log(`Firestore read of ${collection}/${id} failed: ${sdk.failureText(error, where)}`);
+      throw error;
+    }
+  };
+}
+
+export function createDocuments(): Documents {
+  const settings = readAppBuildSettings();
+  const read =
+    settings.webDocuments === 'firestore'
+      ? firestoreReader(settings)
+      : serviceReader(settings.documentsUrl);
   return {
     async get(collection, id) {
       const path = `${collection}/${id}`;
       try {
+        if (webDocumentsOffline.get()) throw new TypeError('The device is offline');
         const snapshot = await read(collection, id);
         append(webDocumentReads, `${path}: ${snapshot.exists ? 'exists' : 'missing'}`, READS_KEPT);
         return snapshot;

@@ -1,9 +1,10 @@
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState } from 'react-native';
 
 import { createForegroundTracker } from './foreground';
 import type { Lifecycle, LifecycleState } from './types';
 
-const toState = (status: AppStateStatus): LifecycleState =>
+// React Native types the state as any text, or none before the first report.
+const toState = (status: string | null | undefined): LifecycleState =>
   status === 'active' || status === 'inactive' ? status : 'background';
 
 export function createLifecycle(): Lifecycle {

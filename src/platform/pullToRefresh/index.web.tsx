@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ComponentRef, type ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { PullToRefresh } from './types';
@@ -20,7 +20,7 @@ interface PullAreaProps {
  * scrolled to its top counts as one.
  */
 function PullArea({ onRefresh, style, children }: PullAreaProps) {
-  const area = useRef<View>(null);
+  const area = useRef<ComponentRef<typeof View>>(null);
   const latest = useRef(onRefresh);
   useEffect(() => {
     latest.current = onRefresh;

@@ -63,7 +63,7 @@ describe('addresses the URL opener refuses', () => {
 describe('the phone binding', () => {
   const opener = createUrlOpener();
   beforeEach(() => {
-    jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
   });
   afterEach(() => jest.restoreAllMocks());

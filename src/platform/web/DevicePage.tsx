@@ -16,13 +16,19 @@ const DevicePanel = lazy(() =>
 export const PHONE_WIDTH = 390;
 const PHONE_HEIGHT = 844;
 
+// React Native's types know only a native root tag; react-native-web takes the element itself.
+const runInElement = AppRegistry.runApplication as unknown as (
+  appName: string,
+  parameters: { rootTag: HTMLElement },
+) => { unmount?: () => void } | void;
+
 /** Starts the registered root inside an element, as the phone's launcher would. */
 function AppMount({ appName }: { appName: string }) {
   const mount = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const rootTag = mount.current;
     if (!rootTag) return;
-    const app = AppRegistry.runApplication(appName, { rootTag }) as { unmount?: () => void } | void;
+    const app = runInElement(appName, { rootTag });
     return () => app?.unmount?.();
   }, [appName]);
   return <div ref={mount} style={styles.app} />;

@@ -10,7 +10,6 @@ import {
   lineScoreCells,
   phoneLinks,
   sameJsonValue,
-  shownClock,
   shownRank,
   shownRecord,
   shownText,
@@ -25,10 +24,10 @@ import {
   PREVIEW_PAGE,
   SCORE_PAGES,
   scoreTitleLabel,
-  startTimeText,
   totalColumnWidth,
   totalOrNetworkLabel,
   type GamePage,
+  whenText,
 } from './cardLayout';
 import { actionBtnLink } from './watchLinks';
 
@@ -140,11 +139,7 @@ function ContentEventCard({
   };
 
   const renderTopRow = () => {
-    const clock = shownClock(event.displayClock);
-    const when =
-      clock === undefined
-        ? startTimeText(event.startDate)
-        : `${clock}${isScoreboard ? '' : '| Live now'} `;
+    const { clock, when } = whenText(event, isScoreboard);
     return (
       <View testID="card-top" style={styles.row}>
         <Text

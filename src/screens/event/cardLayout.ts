@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 
-import { instantOf, shownNetwork } from '@/data/events';
+import { instantOf, shownClock, shownNetwork } from '@/data/events';
 
 // The pure parts of the event card's drawing: labels, column widths and addresses.
 
@@ -29,6 +29,17 @@ export const totalColumnWidth = (label: string): number => (label === 'T' || lab
 export function startTimeText(startDate: unknown): string {
   const instant = instantOf(startDate);
   return instant === undefined ? '' : dayjs(instant).locale('en').format('h:mm A - MMM D');
+}
+
+/** The top row's first column: the clock (marked live on the event list), else the start. */
+export function whenText(
+  event: { displayClock?: unknown; startDate?: unknown },
+  isScoreboard: boolean,
+) {
+  const clock = shownClock(event.displayClock);
+  return clock === undefined
+    ? { clock, when: startTimeText(event.startDate) }
+    : { clock, when: `${clock}${isScoreboard ? '' : '| Live now'} ` };
 }
 
 const LEAGUE_SEGMENTS: ReadonlyMap<unknown, string> = new Map([

@@ -1,0 +1,1 @@
+export function findOnPath(names: readonly string[]): string | undefined;

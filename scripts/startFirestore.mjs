@@ -1,0 +1,43 @@
+// `npm run start:firestore`: the demo against a Firestore emulator instead of the document
+// service. Starts the emulator under the project's rules, builds the web app reading Firestore
+// and serves it with the embedded backend, whose producer writes the events documents into the
+// emulator and which seeds the settings documents there. Ctrl-C stops all of it.
+import { spawn } from 'node:child_process';
+
+import { startFirestoreEmulator } from './firestoreEmulator.mjs';
+import { ensurePackages, exportApp, runOnProjectNode } from './setup.mjs';
+
+function emulatorAddress(given) {
+  if (!given) return {};
+  const split = given.lastIndexOf(':');
+  return { host: given.slice(0, split), port: Number(given.slice(split + 1)) };
+}
+
+let emulator;
+try {
+  ensurePackages();
+  runOnProjectNode();
+  emulator = await startFirestoreEmulator({
+    ...emulatorAddress(process.env.TOVAREL_FIRESTORE_EMULATOR),
+    rules: 'firestore.rules',
+  });
+  console.log(`Firestore emulator at ${emulator.host}`);
+  const env = {
+    ...process.env,
+    TOVAREL_WEB_DOCUMENTS: 'firestore',
+    TOVAREL_FIRESTORE_EMULATOR: emulator.host,
+    TOVAREL_WEB_DIR: process.env.TOVAREL_WEB_DIR || 'dist-firestore',
+  };
+  exportApp('web', env.TOVAREL_WEB_DIR, '.expo/metro-cache-firestore', env);
+  const backend = spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit', env });
+  // Ctrl-C reaches the backend from the terminal; this process waits for it to end.
+  process.on('SIGINT', () => {});
+  process.on('SIGTERM', () => backend.kill('SIGTERM'));
+  const code = await new Promise((resolve) => backend.on('exit', (status) => resolve(status)));
+  await emulator.stop();
+  process.exit(code ?? 0);
+} catch (error) {
+  console.error(error.message);
+  await emulator?.stop();
+  process.exit(error.status ?? 1);
+}

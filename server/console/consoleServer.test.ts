@@ -1,0 +1,361 @@
+import { request } from 'node:http';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { readBuildSettings, readFeedSettings } from '../../src/app/settings';
+import { createFakeHttp } from '../../src/platform/http/fake';
+import { dataFile, dataFolder, documentPath, linksPath } from '../dataFiles';
+import { scoreboardGame } from '../producer/testGames';
+import { COOKIE_NAME } from './access';
+import { type RunningConsole, startConsole } from './consoleServer';
+import type { PushMessage } from '../push/sender';
+import { embeddedStores } from './stores';
+
+const API = 'http://scores.example/api';
+const NOW = new Date('2026-11-20T03:00:00Z');
+const DAYS = ['20261118', '20261119', '20261120'];
+const build = readBuildSettings({ TOVAREL_DOMAIN_API: API, TOVAREL_TOURNAMENTS: 'NBA' });
+const ASSETS = {
+  'app.js': Buffer.from('// app'),
+  'app.css': Buffer.from(''),
+  'theme.css': Buffer.from(''),
+  'favicon.png': Buffer.from(''),
+};
+
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+let dataDir: string;
+let console_: RunningConsole;
+let sent: PushMessage[];
+let origin: string;
+let cookie: string;
+
+function ask(
+  method: string,
+  target: string,
+  options: {
+    headers?: Record<string, string>;
+    body?: unknown;
+    /** A body sent as it is, in place of `body` as JSON. */
+    text?: string;
+    session?: boolean;
+  } = {},
+): Promise<Answer> {
+  const { session = true } = options;
+  const body =
+    options.text ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
+  const headers: Record<string, string> = {
+    ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    ...(session ? { Cookie: cookie, Origin: origin } : {}),
+    ...options.headers,
+  };
+  return new Promise((resolve, reject) => {
+    const req = request(new URL(target, origin).toString(), { method, headers }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }),
+      );
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const json = (answer: Answer) => JSON.parse(answer.body) as Record<string, any>;
+const dataJson = async (segments: readonly string[]) =>
+  JSON.parse(await readFile(dataFile(dataDir, segments), 'utf8')) as Record<string, any>;
+const settingsPath = documentPath('settings', build.documentConfig);
+
+beforeEach(async () => {
+  dataDir = await mkdtemp(path.join(os.tmpdir(), 'tovarel-console-'));
+  const data = dataFolder(dataDir, 1_000_000);
+  const http = createFakeHttp();
+  for (const day of DAYS) {
+    const events = day === '20261119' ? [scoreboardGame('401', 'Q2 5:00')] : [];
+    http.on(`${API}/espn-scoreboards?tournament=NBA&day=${day}`, { json: { day, events } });
+  }
+  sent = [];
+  console_ = await startConsole({
+    host: '127.0.0.1',
+    port: 0,
+    build,
+    feed: readFeedSettings({}),
+    data,
+    stores: embeddedStores(data, build.documentConfig),
+    assets: ASSETS,
+    push: { send: async (message) => void sent.push(message) },
+    http,
+    clock: () => NOW,
+    log: () => {},
+  });
+  origin = new URL(console_.url).origin;
+  const exchange = await ask('GET', console_.address, { session: false });
+  cookie = String(exchange.headers['set-cookie']).split(';')[0]!;
+});
+
+afterEach(async () => {
+  await console_.close();
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+describe('access', () => {
+  it('trades the token for a strict, script-proof cookie and sends the page without it', async () => {
+    const answer = await ask('GET', console_.address, { session: false });
+    expect(answer.status).toBe(303);
+    expect(answer.headers.location).toBe('/console/');
+    const set = String(answer.headers['set-cookie']);
+    expect(set).toMatch(
+      new RegExp(`^${COOKIE_NAME}=[\\w-]{43}; HttpOnly; SameSite=Strict; Path=/console/$`),
+    );
+    // The cookie is not the token: a leaked cookie does not open a second browser's door.
+    expect(console_.address).not.toContain(set.split(';')[0]!.split('=')[1]);
+    expect(
+      (await ask('GET', '/console/', { session: false, headers: { Cookie: cookie } })).status,
+    ).toBe(200);
+  });
+
+  it('prints a token of at least 128 bits, fresh for each console', async () => {
+    const token = new URL(console_.address).searchParams.get('token')!;
+    expect(Buffer.from(token, 'base64url').length).toBeGreaterThanOrEqual(16);
+  });
+
+  it.each([
+    ['the page without cookie or token', 'GET', '/console/', {}],
+    ['the page with a wrong token', 'GET', '/console/?token=guess', {}],
+    ['the page with a wrong cookie', 'GET', '/console/', { Cookie: `${COOKIE_NAME}=guess` }],
+    ['an answer with the token in place of the cookie', 'GET', '/console/api/state', {}],
+    ['a script', 'GET', '/console/app.js', {}],
+    ['a publish', 'POST', '/console/api/settings/publish', {}],
+    ['anything else', 'GET', '/elsewhere', {}],
+  ])('answers 401 to %s', async (_, method, target, headers) => {
+    const withToken = target.includes('api/state') ? `${target}?token=x` : target;
+    const answer = await ask(method, withToken, {
+      session: false,
+      headers,
+      body: method === 'POST' ? {} : undefined,
+    });
+    expect(answer.status).toBe(401);
+  });
+
+  it.each([
+    ['a foreign Origin', { Origin: 'http://evil.example' }],
+    ['a foreign Host', { Host: 'evil.example' }],
+    ['a cross-site fetch', { 'Sec-Fetch-Site': 'cross-site' }],
+  ])('refuses a write with %s, even with the cookie, and changes nothing', async (_, headers) => {
+    const answer = await ask('POST', '/console/api/settings/publish', {
+      headers,
+      body: { document: { showAds: true }, note: '' },
+    });
+    expect(answer.status).toBe(403);
+    await expect(readFile(dataFile(dataDir, settingsPath))).rejects.toThrow();
+  });
+
+  it('answers nothing under a foreign Host, reads included', async () => {
+    expect(
+      (await ask('GET', '/console/api/state', { headers: { Host: 'evil.example' } })).status,
+    ).toBe(403);
+  });
+
+  it.each([
+    ['401', 'GET', '/console/', false],
+    ['the page', 'GET', '/console/', true],
+    ['a script', 'GET', '/console/app.js', true],
+    ['an answer', 'GET', '/console/api/state', true],
+    ['a 404', 'GET', '/console/api/nothing', true],
+  ])('puts the policy on %s', async (_, method, target, session) => {
+    const answer = await ask(method, target, { session });
+    expect(answer.headers['content-security-policy']).toContain("script-src 'self'");
+    expect(answer.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+  });
+});
+
+describe('links', () => {
+  const saveLinks = (links: unknown) =>
+    ask('PUT', '/console/api/leagues/NBA/links/401', { body: { links } });
+
+  it('writes the list in its order, numbered afresh, and the producer puts it in the document', async () => {
+    await mkdir(path.dirname(dataFile(dataDir, linksPath('NBA'))), { recursive: true });
+    await writeFile(dataFile(dataDir, linksPath('NBA')), JSON.stringify({ '999': [] }));
+    const answer = await saveLinks([
+      { id: 7, name: 'SD', platform: 'MOBILE', address: 'https://w.example/sd', extra: 1 },
+      { name: 'HD', platform: 'ALL', address: 'https://w.example/hd' },
+    ]);
+    expect(answer.status).toBe(200);
+    expect(await dataJson(linksPath('NBA'))).toEqual({
+      '999': [],
+      '401': [
+        { id: 1, name: 'SD', platform: 'MOBILE', address: 'https://w.example/sd' },
+        { id: 2, name: 'HD', platform: 'ALL', address: 'https://w.example/hd' },
+      ],
+    });
+    const state = json(answer);
+    const entry = Object.values(state.events as Record<string, any>)[0];
+    expect(entry.links.map((l: { name: string }) => l.name)).toEqual(['SD', 'HD']);
+    expect(JSON.stringify(state.events)).not.toContain('w.example');
+    expect(state.lastRun).toMatchObject({ time: NOW.toISOString(), outcome: 'written' });
+  });
+
+  it.each([
+    [
+      'a javascript: address',
+      { name: 'X', platform: 'ALL', address: 'javascript:alert(1)' },
+      'run code',
+    ],
+    [
+      'an address without scheme',
+      { name: 'X', platform: 'ALL', address: 'watch.example' },
+      'scheme',
+    ],
+    ['a name that is no text', { name: 5, platform: 'ALL', address: 'https://a.example' }, 'name'],
+    ['no platform', { name: 'X', address: 'https://a.example' }, 'platform'],
+  ])('refuses %s with the reason and leaves the file as it was', async (_, link, reason) => {
+    const answer = await saveLinks([
+      { name: 'OK', platform: 'ALL', address: 'https://ok.example' },
+      link,
+    ]);
+    expect(answer.status).toBe(400);
+    expect(json(answer).error).toMatch(/^Link 2 is refused: /);
+    expect(json(answer).error).toContain(reason);
+    await expect(readFile(dataFile(dataDir, linksPath('NBA')))).rejects.toThrow();
+  });
+
+  it.each([
+    ['a league the build does not serve', '/console/api/leagues/NFL/links/401', 404],
+    ['an event id that could name a path', '/console/api/leagues/NBA/links/..%2F..%2Fx', 400],
+  ])('refuses %s', async (_, target, status) => {
+    expect((await ask('PUT', target, { body: { links: [] } })).status).toBe(status);
+  });
+
+  it('will not write over a links file it cannot read', async () => {
+    await mkdir(path.dirname(dataFile(dataDir, linksPath('NBA'))), { recursive: true });
+    await writeFile(dataFile(dataDir, linksPath('NBA')), '{ broken');
+    const answer = await saveLinks([]);
+    expect(answer.status).toBe(409);
+    expect(await readFile(dataFile(dataDir, linksPath('NBA')), 'utf8')).toBe('{ broken');
+  });
+});
+
+describe('settings', () => {
+  const publish = (document: unknown, note = '') =>
+    ask('POST', '/console/api/settings/publish', { body: { document, note } });
+
+  it('publishes whole documents, keeps each with its time and note, and restores one', async () => {
+    const first = { showAds: true, isShowWatch: true, update: { android: { versionCode: 26 } } };
+    const second = { showAds: false, tabInfo: [] };
+    expect(json(await publish(first, 'first'))).toEqual({
+      version: 1,
+      time: NOW.toISOString(),
+      note: 'first',
+    });
+    await publish(second, 'second');
+    expect(await dataJson(settingsPath)).toEqual(second);
+
+    const restored = await ask('POST', '/console/api/settings/restore', { body: { version: 1 } });
+    expect(json(restored)).toMatchObject({
+      version: 3,
+      note: `Restored version 1 of ${NOW.toISOString()}: first`,
+    });
+    expect(await dataJson(settingsPath)).toEqual(first);
+    const history = json(await ask('GET', '/console/api/settings/history')) as unknown as any[];
+    expect(history.map((e) => [e.version, e.note])).toEqual([
+      [3, `Restored version 1 of ${NOW.toISOString()}: first`],
+      [2, 'second'],
+      [1, 'first'],
+    ]);
+    expect(history[2].document).toEqual(first);
+  });
+
+  it('keeps the document it found as the first version, so that it can be restored', async () => {
+    await mkdir(path.dirname(dataFile(dataDir, settingsPath)), { recursive: true });
+    await writeFile(dataFile(dataDir, settingsPath), JSON.stringify({ showAds: true }));
+    await publish({ showAds: false }, 'off');
+    const history = json(await ask('GET', '/console/api/settings/history')) as unknown as any[];
+    expect(history.map((e) => [e.version, e.note, e.document])).toEqual([
+      [2, 'off', { showAds: false }],
+      [1, 'As published before the first publish from the console', { showAds: true }],
+    ]);
+  });
+
+  it('publishes nothing the app could not read, and says why', async () => {
+    await publish({ showAds: true });
+    const answer = await publish({ showAds: 'yes' });
+    expect(answer.status).toBe(422);
+    expect(json(answer).preview.findings).toEqual([
+      {
+        path: 'showAds',
+        kind: 'cannot read',
+        why: '"yes" is not true or false; it counts as false',
+      },
+    ]);
+    expect(await dataJson(settingsPath)).toEqual({ showAds: true });
+    expect(json(await ask('GET', '/console/api/settings/history'))).toHaveLength(1);
+  });
+
+  it('previews against the published document', async () => {
+    await publish({ showAds: true });
+    const answer = await ask('POST', '/console/api/settings/preview', {
+      body: { document: { showAds: false } },
+    });
+    expect(json(answer).changes).toEqual([
+      { path: 'showAds', kind: 'changed', before: true, after: false },
+    ]);
+  });
+
+  it.each([
+    ['no JSON', 'not json', 'application/json', 400],
+    ['a form post', 'document=1', 'application/x-www-form-urlencoded', 415],
+  ])('refuses a body of %s', async (_, body, type, status) => {
+    const answer = await ask('POST', '/console/api/settings/publish', {
+      text: body,
+      headers: { 'Content-Type': type },
+    });
+    expect(answer.status).toBe(status);
+  });
+
+  it('shows a broken published document as such, and publishes over it', async () => {
+    await mkdir(path.dirname(dataFile(dataDir, settingsPath)), { recursive: true });
+    await writeFile(dataFile(dataDir, settingsPath), '{');
+    expect(json(await ask('GET', '/console/api/settings'))).toMatchObject({ state: 'unreadable' });
+    expect((await publish({ showAds: true })).status).toBe(200);
+  });
+});
+
+describe('pushes', () => {
+  const push = (body: unknown) => ask('POST', '/console/api/pushes', { body });
+
+  it('sends to the league topic and lists what it sent', async () => {
+    const message = { topic: 'NBA', title: 'Tip-off', body: 'Now', address: 'https://a.example/g' };
+    expect((await push(message)).status).toBe(200);
+    await push({ topic: 'NBA', title: 'Final', body: 'Over', address: '' });
+    expect(sent).toEqual([message, { topic: 'NBA', title: 'Final', body: 'Over' }]);
+    const list = json(await ask('GET', '/console/api/pushes')) as unknown as any[];
+    expect(list.map((p) => [p.title, p.time])).toEqual([
+      ['Final', NOW.toISOString()],
+      ['Tip-off', NOW.toISOString()],
+    ]);
+  });
+
+  it.each([
+    ['a topic that is no league of the build', { topic: 'NFL', title: 't', body: 'b' }, 'topic'],
+    ['an empty title', { topic: 'NBA', title: ' ', body: 'b' }, 'title'],
+    ['no body', { topic: 'NBA', title: 't' }, 'body'],
+    [
+      'an address the app would not open',
+      { topic: 'NBA', title: 't', body: 'b', address: 'javascript:x' },
+      'address',
+    ],
+  ])('sends nothing with %s', async (_, body, word) => {
+    const answer = await push(body);
+    expect(answer.status).toBe(400);
+    expect(json(answer).error).toContain(word);
+    expect(sent).toEqual([]);
+  });
+});

@@ -1,0 +1,44 @@
+import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
+
+import type { BuildSettings } from '../src/app/settings';
+import { demoDataSet } from './seed';
+
+const ALREADY_EXISTS = 6;
+let seeds = 0;
+
+/**
+ * Writes the demo data set's settings documents into a Firestore emulator, where they are
+ * missing: a document already there, perhaps edited, stays as it is. Only ever an emulator: a
+ * real project's settings are its maker's. Gives the paths written.
+ */
+export async function seedEmulatorSettings(
+  emulator: string,
+  buildSettings: BuildSettings,
+  now: Date | number,
+): Promise<string[]> {
+  const settings = demoDataSet({ now, buildSettings }).filter(
+    (file) => file.path[0] === 'documents' && file.path[1] === 'settings',
+  );
+  const app = initializeApp(
+    { projectId: buildSettings.firebaseWeb.projectId },
+    `tovarel-seed-${++seeds}`,
+  );
+  const db = getFirestore(app);
+  db.settings({ host: emulator, ssl: false });
+  const written: string[] = [];
+  try {
+    for (const file of settings) {
+      const docPath = `settings/${String(file.path[2]).replace(/\.json$/, '')}`;
+      try {
+        await db.doc(docPath).create(file.value as Record<string, unknown>);
+        written.push(docPath);
+      } catch (error) {
+        if ((error as { code?: unknown }).code !== ALREADY_EXISTS) throw error;
+      }
+    }
+  } finally {
+    await deleteApp(app);
+  }
+  return written;
+}
