@@ -1,4 +1,4 @@
-import { registerApp } from '@/app/register';
+import { registerApp } from '@/core/register';
 import { createPlatform } from '@/platform';
 
 registerApp(createPlatform());

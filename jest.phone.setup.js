@@ -2,7 +2,7 @@
 // modules with their specs' methods (src/platform/phoneNativeModules.ts) and the libraries'
 // own jest mocks where they ship them.
 jest.mock('./node_modules/expo-constants/build/ExponentConstants', () => {
-  const { readBuildSettings } = require('./src/app/settings');
+  const { readBuildSettings } = require('./src/core/settings');
   // On the phone the constants module hands over the build's app config, settings included.
   const config = { name: 'Tovarel', slug: 'tovarel', extra: { settings: readBuildSettings({}) } };
   return { __esModule: true, default: { manifest: JSON.stringify(config) } };

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { documentPath, dataFile } from '../server/dataFiles';
 import { type RunningServer, startServer } from '../server/app';
 import { seedDataFolder } from '../server/seed';
-import { readBuildSettings, readFeedSettings } from '../src/app/settings';
+import { readBuildSettings, readFeedSettings } from '../src/core/settings';
 import { EVENTS_COLLECTION, eventsDocumentId } from '../src/data/events';
 import { BENCH_APP_ENV, BENCH_PORT, type Builds } from './builds';
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { readBuildSettings } from '../src/app/settings';
+import { readBuildSettings } from '../src/core/settings';
 import { expect, test, type Backend, type DevicePage } from './fixtures';
 
 const SETTINGS_ID = readBuildSettings({}).documentConfig;

@@ -3,7 +3,7 @@ import { type RunningConsole, startConsole } from '../server/console/consoleServ
 import { embeddedStores } from '../server/console/stores';
 import { dataFolder } from '../server/dataFiles';
 import { embeddedPushSender } from '../server/push/sender';
-import { readBuildSettings, readFeedSettings } from '../src/app/settings';
+import { readBuildSettings, readFeedSettings } from '../src/core/settings';
 import { E2E_PORT, VARIANTS } from './variants';
 
 let assets: Promise<ConsoleAssets> | undefined;

@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test';
 
-import { textOfCodes, readBuildSettings } from '../src/app/settings';
+import { textOfCodes, readBuildSettings } from '../src/core/settings';
 import { openTab } from './faultKit';
 import { type Backend, type DevicePage, expect, test } from './fixtures';
 

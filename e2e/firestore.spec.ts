@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { loadEmulatorRules } from '../server/firestoreTestSupport';
-import { firestoreOrigin, readBuildSettings } from '../src/app/settings';
+import { firestoreOrigin, readBuildSettings } from '../src/core/settings';
 import { ensureBuild } from './builds';
 import { openTab } from './faultKit';
 import { type DevicePage, expect, test } from './fixtures';

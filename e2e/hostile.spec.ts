@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { encipherLink } from '../server/cipher';
-import { readBuildSettings } from '../src/app/settings';
+import { readBuildSettings } from '../src/core/settings';
 import { expectNoFailureShown, openTab, pageErrors } from './faultKit';
 import { expect, test } from './fixtures';
 import { E2E_PORT, VARIANTS } from './variants';

@@ -11,7 +11,7 @@ import {
   loadEmulatorRules,
 } from '../server/firestoreTestSupport';
 import type { LeagueReport } from '../server/producer/produce';
-import { type BuildSettings, readBuildSettings, readFeedSettings } from '../src/app/settings';
+import { type BuildSettings, readBuildSettings, readFeedSettings } from '../src/core/settings';
 import { ensureBuild } from './builds';
 import { E2E_PORT, FIRESTORE_EMULATOR, VARIANTS, type Variant } from './variants';
 

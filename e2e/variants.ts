@@ -1,4 +1,4 @@
-import type { Env } from '../src/app/settings';
+import type { Env } from '../src/core/settings';
 
 /** The Firestore emulator the test command started; its tests fail without one. */
 export const FIRESTORE_EMULATOR = process.env.FIRESTORE_EMULATOR_HOST ?? '';

@@ -13,7 +13,7 @@ import path from 'node:path';
 import { encipherLink } from '../server/cipher';
 import { listDataJson } from '../server/dataFiles';
 import { pushCommand, PUSH_USAGE } from '../server/push/command';
-import { type Env, readBuildSettings, readServerSettings, textOfCodes } from '../src/app/settings';
+import { type Env, readBuildSettings, readServerSettings, textOfCodes } from '../src/core/settings';
 import { EVENTS_COLLECTION } from '../src/data/events';
 import {
   checkEventsDocument,

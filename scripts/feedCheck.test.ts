@@ -1,5 +1,5 @@
 import { encipherLink } from '../server/cipher';
-import { readBuildSettings, textOfCodes } from '../src/app/settings';
+import { readBuildSettings, textOfCodes } from '../src/core/settings';
 import {
   checkEventsDocument,
   checkLinksFile,

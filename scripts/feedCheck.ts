@@ -2,7 +2,7 @@
 // own readers, so that a field the app skips or cannot use is found before phones meet it.
 
 import { readLinks } from '../server/producer/links';
-import { textOfCodes } from '../src/app/settings';
+import { textOfCodes } from '../src/core/settings';
 import { instantOf, isPhonePlatform, isRecord, shownText } from '../src/data/events';
 import { decipherLink, type LinkCipherSettings } from '../src/data/linkCipher';
 import { versionCodeOf } from '../src/data/settingsDoc';

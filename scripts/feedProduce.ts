@@ -11,7 +11,7 @@ import {
   readFeedSettings,
   readServerSettings,
   TOURNAMENT_CODES,
-} from '../src/app/settings';
+} from '../src/core/settings';
 
 const PRODUCE_USAGE = 'Usage: npm run feed -- produce [--dry-run] [--every <seconds>]';
 

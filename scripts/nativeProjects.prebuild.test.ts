@@ -19,7 +19,7 @@ import { AndroidConfig } from 'expo/config-plugins';
 
 import brand from '../assets/brand/brand.json';
 import SK_AD_NETWORK_ITEMS from '../plugins/skAdNetworkItems';
-import { readBuildSettings, readNativeBuildSettings } from '../src/app/settings';
+import { readBuildSettings, readNativeBuildSettings } from '../src/core/settings';
 import { RELEASE_SETTINGS } from './fixtures/releaseSettings';
 
 const ROOT = join(__dirname, '..');
@@ -75,7 +75,7 @@ function scratchCopy(): string {
   const dir = mkdtempSync(join(tmpdir(), 'tovarel-prebuild-'));
   scratchDirs.push(dir);
   for (const file of PROJECT_FILES) cpSync(join(ROOT, file), join(dir, file), { recursive: true });
-  cpSync(join(ROOT, 'src/app/settings.ts'), join(dir, 'src/app/settings.ts'));
+  cpSync(join(ROOT, 'src/core/settings.ts'), join(dir, 'src/core/settings.ts'));
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
   return dir;
 }

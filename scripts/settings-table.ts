@@ -1,5 +1,5 @@
 // Prints the README's settings table from the settings module, so the two never drift apart.
-import { settingsTable } from '../src/app/settings';
+import { settingsTable } from '../src/core/settings';
 
 const cell = (text: string) => text.replace(/\|/g, '\\|');
 console.log('| Variable | Default | Meaning |');

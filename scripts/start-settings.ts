@@ -1,6 +1,6 @@
 // `npm start`, before its web build: every setting checked, so that a bad one stops it at once
 // rather than after the build. Prints the web folder the backend will serve, as JSON.
-import { checkAllSettings, readServerSettings, SettingsError } from '../src/app/settings';
+import { checkAllSettings, readServerSettings, SettingsError } from '../src/core/settings';
 
 try {
   checkAllSettings(process.env);

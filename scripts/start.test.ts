@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { join, relative, resolve } from 'node:path';
 
-import { readServerSettings } from '../src/app/settings';
+import { readServerSettings } from '../src/core/settings';
 
 const ROOT = join(__dirname, '..');
 

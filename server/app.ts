@@ -9,7 +9,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 import { pipeline } from 'node:stream';
 
-import { type BuildSettings, defaultServerLimits, type ServerLimits } from '../src/app/settings';
+import { type BuildSettings, defaultServerLimits, type ServerLimits } from '../src/core/settings';
 import type { Http } from '../src/platform/http/types';
 import { capConnections } from './connectionCap';
 import { DataFileError, type DataFolder, dataFolder } from './dataFiles';

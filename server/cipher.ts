@@ -1,6 +1,6 @@
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 
-import { type BuildSettings, textOfCodes } from '../src/app/settings';
+import { type BuildSettings, textOfCodes } from '../src/core/settings';
 
 /** The settings that make the watch-link cipher; the app deciphers with the same ones. */
 export type CipherSettings = Pick<BuildSettings, 'linkCipherKey' | 'linkCipherIv'>;

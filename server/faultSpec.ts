@@ -1,4 +1,4 @@
-import { SettingsError } from '../src/app/settings';
+import { SettingsError } from '../src/core/settings';
 
 // The faults the embedded backend can put on the routes the app reads, written as
 // "events=html,standing=slow:5000".

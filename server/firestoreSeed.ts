@@ -1,7 +1,7 @@
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 
-import type { BuildSettings } from '../src/app/settings';
+import type { BuildSettings } from '../src/core/settings';
 import { demoDataSet } from './seed';
 
 const ALREADY_EXISTS = 6;

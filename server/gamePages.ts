@@ -1,4 +1,4 @@
-import { TOURNAMENT_CODES } from '../src/app/settings';
+import { TOURNAMENT_CODES } from '../src/core/settings';
 import { EVENTS_COLLECTION, eventsDocumentId, isRecord } from '../src/data/events';
 import { type DataFolder, documentPath, listDataJson, readDataJson } from './dataFiles';
 import { escapeHtml as esc, htmlReply, isId, type Reply } from './reply';

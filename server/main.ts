@@ -3,7 +3,7 @@ import {
   readFeedSettings,
   readServerSettings,
   SettingsError,
-} from '../src/app/settings';
+} from '../src/core/settings';
 import { StartError, startServer } from './app';
 import { faultsOfSetting } from './faultSpec';
 

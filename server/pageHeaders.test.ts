@@ -1,4 +1,4 @@
-import { readBuildSettings } from '../src/app/settings';
+import { readBuildSettings } from '../src/core/settings';
 import { pagePolicies } from './pageHeaders';
 
 const connectSources = (env: Record<string, string>) => {

@@ -1,4 +1,4 @@
-import { type BuildSettings, firestoreOrigin } from '../src/app/settings';
+import { type BuildSettings, firestoreOrigin } from '../src/core/settings';
 
 // The security headers of the backend's HTML answers. The app's page may run scripts of its own
 // origin only and reach only the services its build names; the game pages run no script and may

@@ -1,4 +1,4 @@
-import { readBuildSettings, readFeedSettings, TOURNAMENT_CODES } from '../src/app/settings';
+import { readBuildSettings, readFeedSettings, TOURNAMENT_CODES } from '../src/core/settings';
 import { json, startTestServer, type TestServer } from './testSupport';
 
 // What the app reads from a freshly seeded backend, asked the way the app asks.

@@ -3,7 +3,7 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { readBuildSettings, readFeedSettings } from '../../src/app/settings';
+import { readBuildSettings, readFeedSettings } from '../../src/core/settings';
 import { createFakeHttp } from '../../src/platform/http/fake';
 import { dataFile, dataFolder, documentPath, linksPath } from '../dataFiles';
 import { scoreboardGame } from '../producer/testGames';

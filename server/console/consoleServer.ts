@@ -2,7 +2,7 @@ import { once } from 'node:events';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { BuildSettings, FeedSettings } from '../../src/app/settings';
+import type { BuildSettings, FeedSettings } from '../../src/core/settings';
 import { eventsDocumentId, isRecord } from '../../src/data/events';
 import type { Http } from '../../src/platform/http/types';
 import { DataFileError, type DataFolder, dataFile, linksPath, readDataJson } from '../dataFiles';

@@ -3,7 +3,7 @@ import {
   readConsoleSettings,
   readFeedSettings,
   SettingsError,
-} from '../../src/app/settings';
+} from '../../src/core/settings';
 import { openPushSender } from '../push/command';
 import { dataFolderOf } from '../../scripts/feedProduce';
 import { bundleConsole } from './bundle';

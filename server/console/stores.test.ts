@@ -4,7 +4,7 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { readFeedSettings } from '../../src/app/settings';
+import { readFeedSettings } from '../../src/core/settings';
 import { dataFile, dataFolder } from '../dataFiles';
 import {
   clearEmulatorProject,

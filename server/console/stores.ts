@@ -1,6 +1,6 @@
 import type { Firestore } from 'firebase-admin/firestore';
 
-import type { Env, FeedSettings } from '../../src/app/settings';
+import type { Env, FeedSettings } from '../../src/core/settings';
 import { isRecord } from '../../src/data/events';
 import { DataFileError, type DataFolder, dataFile, documentPath, readDataJson } from '../dataFiles';
 import { hostedCall, hostedWriter, openHostedDatabase } from '../producer/hosted';

@@ -1,4 +1,4 @@
-import { readBuildSettings, textOfCodes } from '../../src/app/settings';
+import { readBuildSettings, textOfCodes } from '../../src/core/settings';
 import { decipherLink } from '../../src/data/linkCipher';
 import { documentChanges, eventsDocument } from './document';
 import type { FeedGame } from './games';

@@ -1,4 +1,4 @@
-import { FEED_GAME_KINDS, type FeedGameKind } from '../../src/app/settings';
+import { FEED_GAME_KINDS, type FeedGameKind } from '../../src/core/settings';
 import { type DayEvents, feedGames, gameKind } from './games';
 
 const side = (fullName: string, more: Record<string, unknown> = {}) => ({

@@ -1,4 +1,4 @@
-import type { FeedGameKind } from '../../src/app/settings';
+import type { FeedGameKind } from '../../src/core/settings';
 import { inStartOrder, isRecord, shownText } from '../../src/data/events';
 
 // Which scoreboard games a league's events document offers. Every scoreboard item already has

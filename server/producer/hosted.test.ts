@@ -4,7 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { readBuildSettings, readFeedSettings } from '../../src/app/settings';
+import { readBuildSettings, readFeedSettings } from '../../src/core/settings';
 import { createFakeHttp } from '../../src/platform/http/fake';
 import { dataFolder } from '../dataFiles';
 import {

@@ -1,7 +1,7 @@
 import { cert, deleteApp, initializeApp } from 'firebase-admin/app';
 import { type Firestore, getFirestore } from 'firebase-admin/firestore';
 
-import type { BuildSettings, Env, FeedSettings } from '../../src/app/settings';
+import type { BuildSettings, Env, FeedSettings } from '../../src/core/settings';
 import { EVENTS_COLLECTION } from '../../src/data/events';
 import { hostedPlace, type Target, webBuildFirestoreEnv } from './hostedPlace';
 import type { DocumentWriter, EventsDocument } from './writers';

@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import type { BuildSettings, Env, FeedSettings } from '../../src/app/settings';
+import type { BuildSettings, Env, FeedSettings } from '../../src/core/settings';
 
 // Where the hosted writer writes, told from the settings without loading firebase-admin. With
 // FIRESTORE_EMULATOR_HOST set it is that emulator, with no credentials, in the project

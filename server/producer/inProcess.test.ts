@@ -1,6 +1,6 @@
 import { connect } from 'node:net';
 
-import { readBuildSettings, readFeedSettings } from '../../src/app/settings';
+import { readBuildSettings, readFeedSettings } from '../../src/core/settings';
 import { documentPath } from '../dataFiles';
 import { json, startTestServer, type TestServer } from '../testSupport';
 

@@ -1,4 +1,4 @@
-import type { BuildSettings, FeedSettings } from '../../src/app/settings';
+import type { BuildSettings, FeedSettings } from '../../src/core/settings';
 import type { Http } from '../../src/platform/http/types';
 import { type ProducerJob, startProducerJob } from './job';
 import { producerRun } from './produce';

@@ -1,4 +1,4 @@
-import { textOfCodes } from '../../src/app/settings';
+import { textOfCodes } from '../../src/core/settings';
 import { isRecord, shownText } from '../../src/data/events';
 import type { LinkCipherSettings } from '../../src/data/linkCipher';
 import { refusalOf } from '../../src/platform/urlOpener/refusal';

@@ -3,7 +3,7 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promis
 import os from 'node:os';
 import path from 'node:path';
 
-import { readBuildSettings, readFeedSettings } from '../../src/app/settings';
+import { readBuildSettings, readFeedSettings } from '../../src/core/settings';
 import { createFakeHttp, type FakeAnswer, type FakeHttp } from '../../src/platform/http/fake';
 import { dataFile, dataFolder, documentPath, linksPath } from '../dataFiles';
 import { exitCodeOf, type LeagueReport, produceFeeds, type ProducerOptions } from './produce';

@@ -1,4 +1,4 @@
-import type { BuildSettings, FeedSettings } from '../../src/app/settings';
+import type { BuildSettings, FeedSettings } from '../../src/core/settings';
 import { eventsDocumentId, sameJsonValue } from '../../src/data/events';
 import type { LinkCipherSettings } from '../../src/data/linkCipher';
 import type { Http } from '../../src/platform/http/types';

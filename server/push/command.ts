@@ -5,7 +5,7 @@ import {
   readBuildSettings,
   readFeedSettings,
   readServerSettings,
-} from '../../src/app/settings';
+} from '../../src/core/settings';
 import {
   embeddedPushSender,
   openHostedPushSender,

@@ -2,7 +2,7 @@ import { cert, deleteApp, initializeApp } from 'firebase-admin/app';
 import { getMessaging } from 'firebase-admin/messaging';
 import path from 'node:path';
 
-import { TOURNAMENT_CODES } from '../../src/app/settings';
+import { TOURNAMENT_CODES } from '../../src/core/settings';
 import { refusalOf } from '../../src/platform/urlOpener/refusal';
 
 /** A notification to every phone subscribed to a league's topic. */

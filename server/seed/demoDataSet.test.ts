@@ -1,4 +1,4 @@
-import { FEED_GAME_KINDS, readBuildSettings, textOfCodes } from '../../src/app/settings';
+import { FEED_GAME_KINDS, readBuildSettings, textOfCodes } from '../../src/core/settings';
 import { decipherLink } from '../cipher';
 import { addDays, dayKey, laDate } from '../laCalendar';
 import { playedAnswer } from '../playedGames';

@@ -1,7 +1,7 @@
 import { mkdir, mkdtemp, readdir, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { BuildSettings } from '../../src/app/settings';
+import type { BuildSettings } from '../../src/core/settings';
 import { type DataFileContent, dataFile, documentPath, linksPath } from '../dataFiles';
 import { laDate } from '../laCalendar';
 import { jsonText } from '../producer/writers';

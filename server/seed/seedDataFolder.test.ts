@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promis
 import os from 'node:os';
 import path from 'node:path';
 
-import { readBuildSettings } from '../../src/app/settings';
+import { readBuildSettings } from '../../src/core/settings';
 import { seedDataFolder } from '.';
 
 const options = { now: new Date('2026-03-10T20:00:00Z'), buildSettings: readBuildSettings({}) };

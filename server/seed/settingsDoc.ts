@@ -1,4 +1,4 @@
-import type { BuildSettings } from '../../src/app/settings';
+import type { BuildSettings } from '../../src/core/settings';
 
 /** The remote settings: ads off, watch links on, an optional update at the build's own version. */
 export const settingsDocument = (settings: BuildSettings) => ({

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 
-import { settle, type TestContextOptions } from '@/app/testContext';
-import { renderInTabs } from '@/app/tabsTestKit';
+import { settle, type TestContextOptions } from '@/core/testContext';
+import { renderInTabs } from '@/core/tabsTestKit';
 
 import { BANNER_REFRESH_MS, Footer } from './Footer';
 

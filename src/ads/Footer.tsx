@@ -2,10 +2,10 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useApp } from '@/app/AppContextProvider';
-import { chooseAdUnits } from '@/app/config';
-import { useAppSelector } from '@/app/hooks';
-import { logText } from '@/app/logText';
+import { useApp } from '@/core/AppContextProvider';
+import { chooseAdUnits } from '@/core/config';
+import { useAppSelector } from '@/core/hooks';
+import { logText } from '@/core/logText';
 import { isAdsOn } from '@/data/settingsDoc';
 
 /** The banner of the screen in focus is replaced this often. */

@@ -1,4 +1,4 @@
-import { createTestContext, settle } from '@/app/testContext';
+import { createTestContext, settle } from '@/core/testContext';
 import type { FakeAds } from '@/platform/ads/fake';
 
 import { createAdSlot, type AdSlot } from './adSlot';

@@ -1,5 +1,5 @@
-import type { AppContext } from '@/app/context';
-import { logText } from '@/app/logText';
+import type { AppContext } from '@/core/context';
+import { logText } from '@/core/logText';
 import type { AdHandle } from '@/platform/ads/types';
 import type { Cancel } from '@/platform/clock/types';
 

@@ -1,4 +1,4 @@
-import type { RootState } from '@/app/store';
+import type { RootState } from '@/core/store';
 import { isAdsOn } from '@/data/settingsDoc';
 
 export const adsOnIn = (state: RootState) => isAdsOn(state.settings.settings);

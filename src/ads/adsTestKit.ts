@@ -1,5 +1,5 @@
-import type { Controller } from '@/app/context';
-import { createTestContext, settle, type TestContextOptions } from '@/app/testContext';
+import type { Controller } from '@/core/context';
+import { createTestContext, settle, type TestContextOptions } from '@/core/testContext';
 import type { LoaderDeps } from './loaders';
 import type { FakeAds } from '@/platform/ads/fake';
 import type { LifecycleState } from '@/platform/lifecycle/types';

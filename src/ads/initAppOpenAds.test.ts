@@ -1,4 +1,4 @@
-import { settle } from '@/app/testContext';
+import { settle } from '@/core/testContext';
 import type { LifecycleState } from '@/platform/lifecycle/types';
 
 import { advance, startController } from './adsTestKit';

@@ -1,5 +1,5 @@
-import { chooseAdUnits } from '@/app/config';
-import type { Controller } from '@/app/context';
+import { chooseAdUnits } from '@/core/config';
+import type { Controller } from '@/core/context';
 
 import { createAdSlot } from './adSlot';
 import { adsOnIn, statusesPresent } from './adsState';

@@ -1,4 +1,4 @@
-import { settle } from '@/app/testContext';
+import { settle } from '@/core/testContext';
 
 import { startController } from './adsTestKit';
 import { initExitApp } from './initExitApp';

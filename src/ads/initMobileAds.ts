@@ -1,5 +1,5 @@
-import type { Controller } from '@/app/context';
-import { logText } from '@/app/logText';
+import type { Controller } from '@/core/context';
+import { logText } from '@/core/logText';
 
 /** Starts the ads service once and records that it has started. */
 export const initMobileAds: Controller = (ctx) => {

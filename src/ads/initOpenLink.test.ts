@@ -1,4 +1,4 @@
-import { settle } from '@/app/testContext';
+import { settle } from '@/core/testContext';
 
 import { advance, startController } from './adsTestKit';
 import { initOpenLink } from './initOpenLink';

@@ -1,5 +1,5 @@
 import { createFakeAds } from '@/platform/ads/fake';
-import { settle } from '@/app/testContext';
+import { settle } from '@/core/testContext';
 
 import { advance, loaderDeps } from './adsTestKit';
 import { getAppOpenAd, getInterstitialAd, MAX_RETRIES } from './loaders';

@@ -1,4 +1,4 @@
-import { logText } from '@/app/logText';
+import { logText } from '@/core/logText';
 import type { AdHandle, Ads } from '@/platform/ads/types';
 
 /** Every placement allows this many retries after its first load. */

@@ -1,5 +1,5 @@
-import type { Controller } from '@/app/context';
-import { settle } from '@/app/testContext';
+import type { Controller } from '@/core/context';
+import { settle } from '@/core/testContext';
 
 import { adsChangeTab } from './adsChangeTab';
 import { advance, startController } from './adsTestKit';

@@ -1,4 +1,4 @@
-import { readBuildSettings } from '@/app/settings';
+import { readBuildSettings } from '@/core/settings';
 
 import { decipherLink } from './linkCipher';
 

@@ -2,7 +2,7 @@ import { fromBase64 } from '@exodus/bytes/base64.js';
 import { utf8fromString, utf8toString } from '@exodus/bytes/utf8.js';
 import { cbc } from '@noble/ciphers/aes.js';
 
-import { textOfCodes, type BuildSettings } from '@/app/settings';
+import { textOfCodes, type BuildSettings } from '@/core/settings';
 
 import type { LinkDTO } from './events';
 

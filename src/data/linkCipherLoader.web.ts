@@ -1,4 +1,4 @@
-import { deferred } from '@/app/deferred';
+import { deferred } from '@/core/deferred';
 
 type LinkCipher = typeof import('./linkCipher');
 

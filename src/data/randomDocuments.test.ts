@@ -1,10 +1,10 @@
 import * as fc from 'fast-check';
 
-import { CONTROLLERS } from '@/app/controllers';
-import { startControllers } from '@/app/controllerHost';
-import { createKeyValueStore } from '@/app/keyValueStore';
-import { readBuildSettings } from '@/app/settings';
-import { createTestContext, settle } from '@/app/testContext';
+import { CONTROLLERS } from '@/core/controllers';
+import { startControllers } from '@/core/controllerHost';
+import { createKeyValueStore } from '@/core/keyValueStore';
+import { readBuildSettings } from '@/core/settings';
+import { createTestContext, settle } from '@/core/testContext';
 import { readTopicMap, requestTopic } from '@/notify/topicMap';
 import { createFakeHttp } from '@/platform/http/fake';
 import { createFakeLog } from '@/platform/log/fake';

@@ -1,6 +1,6 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import { createTestContext, settle } from '@/app/testContext';
+import { createTestContext, settle } from '@/core/testContext';
 import type { FakeDocumentAnswer } from '@/platform/documents/fake';
 import type { LifecycleState } from '@/platform/lifecycle/types';
 

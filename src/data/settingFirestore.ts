@@ -1,4 +1,4 @@
-import type { Controller } from '@/app/context';
+import type { Controller } from '@/core/context';
 import type { LifecycleState } from '@/platform/lifecycle/types';
 
 import { updateInfoOf, type SettingsDoc } from './settingsDoc';

@@ -1,4 +1,4 @@
-import { createTestContext, settle } from '@/app/testContext';
+import { createTestContext, settle } from '@/core/testContext';
 import { initCheckUpdate } from '@/notify/initCheckUpdate';
 
 import { initSettingFirestore } from './settingFirestore';

@@ -1,5 +1,5 @@
-import type { Controller } from '@/app/context';
-import { logText } from '@/app/logText';
+import type { Controller } from '@/core/context';
+import { logText } from '@/core/logText';
 import { shownText } from '@/data/events';
 import { updateInfoOf, updatePromptFor, type PublishedUpdate } from '@/data/settingsDoc';
 import type { Platform } from '@/platform/types';

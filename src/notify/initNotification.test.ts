@@ -1,4 +1,4 @@
-import { createTestContext, settle } from '@/app/testContext';
+import { createTestContext, settle } from '@/core/testContext';
 import type { PermissionOutcome } from '@/platform/notificationPermission/types';
 
 import { initNotification, TOPIC_DELAY_MS } from './initNotification';

@@ -1,5 +1,5 @@
-import type { Controller } from '@/app/context';
-import { logText } from '@/app/logText';
+import type { Controller } from '@/core/context';
+import { logText } from '@/core/logText';
 
 import { INIT_MESSAGE_KEY, readTopicMap, requestTopic, TOPIC_KEY } from './topicMap';
 

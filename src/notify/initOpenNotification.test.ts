@@ -1,4 +1,4 @@
-import { createTestContext, settle } from '@/app/testContext';
+import { createTestContext, settle } from '@/core/testContext';
 import type { OpenedNotification } from '@/platform/push/types';
 
 import { initOpenNotification } from './initOpenNotification';

@@ -1,6 +1,6 @@
-import { startControllers } from '@/app/controllerHost';
-import { CONTROLLERS } from '@/app/controllers';
-import { createTestContext, settle } from '@/app/testContext';
+import { startControllers } from '@/core/controllerHost';
+import { CONTROLLERS } from '@/core/controllers';
+import { createTestContext, settle } from '@/core/testContext';
 import { SETTINGS_REREAD_MS } from '@/data/settingFirestore';
 
 import { TOPIC_DELAY_MS } from './initNotification';

@@ -12,8 +12,8 @@ import {
   Platform,
 } from 'react-native';
 
-import { registerApp } from '@/app/register';
-import { readBuildSettings } from '@/app/settings';
+import { registerApp } from '@/core/register';
+import { readBuildSettings } from '@/core/settings';
 
 import { createPlatform } from '.';
 import {

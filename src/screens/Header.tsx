@@ -2,8 +2,8 @@ import { useTheme } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useApp } from '@/app/AppContextProvider';
-import { useAppSelector } from '@/app/hooks';
+import { useApp } from '@/core/AppContextProvider';
+import { useAppSelector } from '@/core/hooks';
 
 /** The tournament bar over every tab: one equal-width button per tournament of the build. */
 export function Header() {

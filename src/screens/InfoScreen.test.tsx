@@ -4,8 +4,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Checkbox } from 'expo-checkbox';
 import { Modal } from 'react-native';
 
-import { AppContextProvider } from '@/app/AppContextProvider';
-import { createTestContext, settle, type TestContextOptions } from '@/app/testContext';
+import { AppContextProvider } from '@/core/AppContextProvider';
+import { createTestContext, settle, type TestContextOptions } from '@/core/testContext';
 import type { SettingsDoc } from '@/data/settingsDoc';
 import { changedTopics } from '@/notify/topicMap';
 

@@ -3,8 +3,8 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Footer } from '@/ads/Footer';
-import { useApp } from '@/app/AppContextProvider';
-import { useAppSelector } from '@/app/hooks';
+import { useApp } from '@/core/AppContextProvider';
+import { useAppSelector } from '@/core/hooks';
 import { shownText } from '@/data/events';
 import {
   changedTopics,

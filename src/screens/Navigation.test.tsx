@@ -10,9 +10,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { AppContextProvider } from '@/app/AppContextProvider';
-import type { BuildSettings } from '@/app/settings';
-import { createTestContext, settle } from '@/app/testContext';
+import { AppContextProvider } from '@/core/AppContextProvider';
+import type { BuildSettings } from '@/core/settings';
+import { createTestContext, settle } from '@/core/testContext';
 
 import { Navigation, PageStack } from './Navigation';
 import type { RootStackParamList } from './navigationTypes';

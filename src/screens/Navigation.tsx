@@ -2,7 +2,7 @@ import { type DocumentTitleOptions, NavigationContainer } from '@react-navigatio
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useColorScheme } from 'react-native';
 
-import { useApp } from '@/app/AppContextProvider';
+import { useApp } from '@/core/AppContextProvider';
 
 import { WebViewScreen } from './deferredScreens';
 import type { RootStackParamList } from './navigationTypes';

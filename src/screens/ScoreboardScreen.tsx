@@ -6,9 +6,9 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Footer } from '@/ads/Footer';
-import { useApp } from '@/app/AppContextProvider';
-import { useAppSelector } from '@/app/hooks';
-import { logText } from '@/app/logText';
+import { useApp } from '@/core/AppContextProvider';
+import { useAppSelector } from '@/core/hooks';
+import { logText } from '@/core/logText';
 import {
   hasValue,
   isRecord,

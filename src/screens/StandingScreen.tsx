@@ -3,9 +3,9 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Footer } from '@/ads/Footer';
-import { useApp } from '@/app/AppContextProvider';
-import { useAppSelector } from '@/app/hooks';
-import { logText } from '@/app/logText';
+import { useApp } from '@/core/AppContextProvider';
+import { useAppSelector } from '@/core/hooks';
+import { logText } from '@/core/logText';
 import {
   hasValue,
   isRecord,

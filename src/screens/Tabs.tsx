@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentProps } from 'react';
 
-import { useAppSelector } from '@/app/hooks';
+import { useAppSelector } from '@/core/hooks';
 
 import { InfoScreen, RankingScreen, ScoreboardScreen, StandingScreen } from './deferredScreens';
 import { EventScreen } from './event/EventScreen';

@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { renderInTabs } from '@/app/tabsTestKit';
-import { settle } from '@/app/testContext';
+import { renderInTabs } from '@/core/tabsTestKit';
+import { settle } from '@/core/testContext';
 
 import { screensFromChunk } from './deferredScreen';
 

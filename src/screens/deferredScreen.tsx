@@ -2,9 +2,9 @@ import { useFocusEffect, useTheme } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
-import { useApp } from '@/app/AppContextProvider';
-import { deferred } from '@/app/deferred';
-import { logText } from '@/app/logText';
+import { useApp } from '@/core/AppContextProvider';
+import { deferred } from '@/core/deferred';
+import { logText } from '@/core/logText';
 
 /**
  * Screens whose code comes in one chunk of their own. Until the chunk is there a screen shows

@@ -1,5 +1,5 @@
-import type { AppConfig } from '@/app/config';
-import type { BuildSettings } from '@/app/settings';
+import type { AppConfig } from '@/core/config';
+import type { BuildSettings } from '@/core/settings';
 import { isRecord } from '@/data/events';
 import type { SettingsDoc, TabInfoItem } from '@/data/settingsDoc';
 import type { PlatformName } from '@/platform/root/types';

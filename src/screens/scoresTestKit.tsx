@@ -4,8 +4,8 @@ import { act, render, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { AppContextProvider } from '@/app/AppContextProvider';
-import { createTestContext, settle } from '@/app/testContext';
+import { AppContextProvider } from '@/core/AppContextProvider';
+import { createTestContext, settle } from '@/core/testContext';
 import type { FakeAnswer, UrlMatch } from '@/platform/http/fake';
 
 import type { RootStackParamList, WebViewParams } from './navigationTypes';

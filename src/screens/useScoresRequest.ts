@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useApp } from '@/app/AppContextProvider';
+import { useApp } from '@/core/AppContextProvider';
 import { requestJson } from '@/data/scores';
 
 export interface ScoresOutcome {

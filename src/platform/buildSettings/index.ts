@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import type { BuildSettings } from '@/app/settings';
+import type { BuildSettings } from '@/core/settings';
 
 /** The build settings that app.config.ts checked and put into the app's config. */
 export function readAppBuildSettings(): BuildSettings {

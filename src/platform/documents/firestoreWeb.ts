@@ -7,7 +7,7 @@ import {
   setLogLevel,
 } from 'firebase/firestore';
 
-import type { FirebaseWebConfig } from '@/app/settings';
+import type { FirebaseWebConfig } from '@/core/settings';
 import type { DocumentSnapshot } from './types';
 
 // Firestore for the web build, with the Firebase JS SDK. Loaded only by a build that reads

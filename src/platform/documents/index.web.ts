@@ -1,4 +1,4 @@
-import { type BuildSettings, firestoreOrigin } from '@/app/settings';
+import { type BuildSettings, firestoreOrigin } from '@/core/settings';
 import { readAppBuildSettings } from '../buildSettings';
 import { createDebugLog } from '../log/index.web';
 import { append, createObservable } from '../web/observable';

@@ -2,7 +2,7 @@ import { CommonActions, StackActions, useTheme, type Theme } from '@react-naviga
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useApp } from '@/app/AppContextProvider';
+import { useApp } from '@/core/AppContextProvider';
 import {
   hasBegun,
   isLosingSide,

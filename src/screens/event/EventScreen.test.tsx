@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { createTestContext, settle } from '@/app/testContext';
+import { createTestContext, settle } from '@/core/testContext';
 import type { FakeDocumentAnswer } from '@/platform/documents/fake';
 import type { LifecycleState } from '@/platform/lifecycle/types';
 

@@ -2,10 +2,10 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { Footer } from '@/ads/Footer';
-import { useApp } from '@/app/AppContextProvider';
-import { loadDeferred } from '@/app/deferred';
-import { useAppSelector } from '@/app/hooks';
-import { LatestHandler } from '@/app/latestHandler';
+import { useApp } from '@/core/AppContextProvider';
+import { loadDeferred } from '@/core/deferred';
+import { useAppSelector } from '@/core/hooks';
+import { LatestHandler } from '@/core/latestHandler';
 import { getEvents, sameJsonValue, type EventItem } from '@/data/events';
 import type { LifecycleState } from '@/platform/lifecycle/types';
 import { pullToRefresh } from '@/platform/pullToRefresh';

@@ -8,9 +8,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect, useState, type ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { AppContextProvider } from '@/app/AppContextProvider';
-import type { AppContext } from '@/app/context';
-import { createTestContext } from '@/app/testContext';
+import { AppContextProvider } from '@/core/AppContextProvider';
+import type { AppContext } from '@/core/context';
+import { createTestContext } from '@/core/testContext';
 
 import type { RootStackParamList, WebViewParams } from '../navigationTypes';
 import { lightTheme } from '../theme';

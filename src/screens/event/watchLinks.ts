@@ -1,5 +1,5 @@
-import type { AppContext } from '@/app/context';
-import { logText } from '@/app/logText';
+import type { AppContext } from '@/core/context';
+import { logText } from '@/core/logText';
 import type { LinkDTO } from '@/data/events';
 import { withLinkCipher } from '@/data/linkCipherLoader';
 
