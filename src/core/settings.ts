@@ -599,7 +599,7 @@ const CONSOLE_SETTINGS = {
 
 const URL_SCHEME = /^[a-z][a-z0-9+.-]*$/;
 /** The profiles of eas.json; a local build without one counts as development. */
-const BUILD_PROFILES = ['development', 'preview', 'production'] as const;
+export const BUILD_PROFILES = ['development', 'preview', 'production'] as const;
 const EAS_PROJECT_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 function schemeList(value: string, env: string): string[] {
