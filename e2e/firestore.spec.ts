@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { loadEmulatorRules } from '../server/firestoreTestSupport';
-import { firestoreOrigin, readBuildSettings } from '../src/core/settings';
+import { readBuildSettings } from '../src/core/settings';
+import { firestoreOrigin } from '../src/platform/documents/firestoreOrigin';
 import { ensureBuild } from './builds';
 import { openTab } from './faultKit';
 import { type DevicePage, expect, test } from './fixtures';

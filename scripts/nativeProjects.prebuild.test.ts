@@ -75,7 +75,10 @@ function scratchCopy(): string {
   const dir = mkdtempSync(join(tmpdir(), 'tovarel-prebuild-'));
   scratchDirs.push(dir);
   for (const file of PROJECT_FILES) cpSync(join(ROOT, file), join(dir, file), { recursive: true });
-  cpSync(join(ROOT, 'src/core/settings.ts'), join(dir, 'src/core/settings.ts'));
+  // The settings module and what it imports: app.config.ts reads it.
+  for (const file of ['settings.ts', 'codes.ts']) {
+    cpSync(join(ROOT, 'src/core', file), join(dir, 'src/core', file));
+  }
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
   return dir;
 }

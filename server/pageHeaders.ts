@@ -1,4 +1,5 @@
-import { type BuildSettings, firestoreOrigin } from '../src/core/settings';
+import type { BuildSettings } from '../src/core/settings';
+import { firestoreOrigin } from '../src/platform/documents/firestoreOrigin';
 
 // The security headers of the backend's HTML answers. The app's page may run scripts of its own
 // origin only and reach only the services its build names; the game pages run no script and may

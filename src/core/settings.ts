@@ -2,6 +2,10 @@
 // app.config.ts, the embedded backend and the scripts read it; the app receives the result
 // through Expo's config. Every value has a demo default so that a fresh clone builds as is.
 
+import { textOfCodes } from './codes';
+
+export { textOfCodes };
+
 export const TOURNAMENT_CODES = ['NBA', 'NFL', 'NCAAF', 'NHL', 'MLB'] as const;
 
 export type Env = Readonly<Record<string, string | undefined>>;
@@ -861,12 +865,3 @@ export function settingsTable(): { env: string; defaultText: string; describe: s
       describe: s.describe,
     }));
 }
-
-/** Where a web build in Firestore mode reads: its emulator, else Google's Firestore service. */
-export const firestoreOrigin = (settings: Pick<BuildSettings, 'firestoreEmulator'>): string =>
-  settings.firestoreEmulator
-    ? `http://${settings.firestoreEmulator}`
-    : 'https://firestore.googleapis.com';
-
-/** Turns a list of character codes held at run time into its text. */
-export const textOfCodes = (codes: readonly number[]): string => String.fromCharCode(...codes);

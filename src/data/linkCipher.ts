@@ -2,7 +2,8 @@ import { fromBase64 } from '@exodus/bytes/base64.js';
 import { utf8fromString, utf8toString } from '@exodus/bytes/utf8.js';
 import { cbc } from '@noble/ciphers/aes.js';
 
-import { textOfCodes, type BuildSettings } from '@/core/settings';
+import { textOfCodes } from '@/core/codes';
+import type { BuildSettings } from '@/core/settings';
 
 import type { LinkDTO } from './events';
 

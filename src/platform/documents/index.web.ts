@@ -1,8 +1,9 @@
-import { type BuildSettings, firestoreOrigin } from '@/core/settings';
+import type { BuildSettings } from '@/core/settings';
 import { readAppBuildSettings } from '../buildSettings';
 import { createDebugLog } from '../log/index.web';
 import { append, createObservable } from '../web/observable';
 import { snapshotOfAnswer } from './answer';
+import { firestoreOrigin } from './firestoreOrigin';
 import type * as FirestoreWeb from './firestoreWeb';
 import type { Documents } from './types';
 
