@@ -1,6 +1,7 @@
 import { json, rawRequest, startTestServer, type TestServer } from '../testSupport';
 import { embeddedPushSender, PushMessageError } from './sender';
-import { isLoopbackPeer, PUSH_STREAM_PATH } from './standIn';
+import { isLoopback } from '../ownNames';
+import { PUSH_STREAM_PATH } from './standIn';
 import { openStream, until } from './testStreams';
 
 const PUSH = { topic: 'NBA', title: 'Tip-off', body: 'Starts now', address: 'https://e.example/1' };
@@ -107,7 +108,7 @@ describe('the push stand-in', () => {
   });
 });
 
-describe('isLoopbackPeer', () => {
+describe('isLoopback, which decides who may send', () => {
   it.each([
     ['127.0.0.1', true],
     ['127.8.9.10', true],
@@ -120,7 +121,7 @@ describe('isLoopbackPeer', () => {
     ['127.0.0.1.evil', false],
     [undefined, false],
   ])('%s is a loopback peer: %s', (address, loopback) => {
-    expect(isLoopbackPeer(address)).toBe(loopback);
+    expect(isLoopback(address)).toBe(loopback);
   });
 });
 

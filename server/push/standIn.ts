@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { isLoopback } from '../ownNames';
 import { jsonReply, type Reply, RequestError } from '../reply';
 import { type BodyLimits, readBody } from '../requestBody';
 import { checkPushMessage, type PushMessage, PushMessageError } from './sender';
@@ -15,13 +16,6 @@ export const PUSH_STREAM_PATH = '/push/stream';
 
 // An address may be 8192 characters long; the rest of a message is far smaller.
 const MAX_PUSH_BODY = 32 * 1024;
-
-/** A peer on this machine: only those may send, as only the operator's tools run there. */
-export function isLoopbackPeer(address: string | undefined): boolean {
-  if (address === undefined) return false;
-  const v4 = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
-  return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
-}
 
 /** A push as the panels receive it. */
 export interface DeliveredPush extends PushMessage {
@@ -74,7 +68,8 @@ export class PushStandIn {
       }
       if (rawPath !== PUSH_PATH) throw new RequestError(404, `Nothing to push at ${rawPath}`);
       if (request.method !== 'POST') return refusal(405, 'A push is sent with POST', 'POST');
-      if (!isLoopbackPeer(request.socket.remoteAddress)) {
+      // Only a peer on this machine may send, as only the operator's tools run there.
+      if (!isLoopback(request.socket.remoteAddress)) {
         return refusal(403, 'Pushes are sent from this machine only');
       }
       if (guards.isForeignOrigin(request)) {
