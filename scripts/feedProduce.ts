@@ -1,10 +1,12 @@
 // The feed tool's producer commands: `produce` and `links add` (see scripts/feed.ts).
 import { dataFile, dataFolder, linksPath, readDataJson } from '../server/dataFiles';
+import { ledgerBeside } from '../server/producer/alertLedger';
 import { openHostedWriter } from '../server/producer/hosted';
 import { startProducerJob } from '../server/producer/job';
 import { sameLink, withAddedLink } from '../server/producer/links';
 import { exitCodeOf, type LeagueReport, producerRun } from '../server/producer/produce';
 import { embeddedWriter, jsonText, writeFileAtomically } from '../server/producer/writers';
+import { openPushSender } from '../server/push/command';
 import {
   type Env,
   readBuildSettings,
@@ -66,18 +68,35 @@ export async function produceCommand(args: string[], env: Env): Promise<number> 
   const feed = readFeedSettings(env);
   const data = dataFolderOf(env);
   const writer = feed.writer === 'hosted' ? openHostedWriter(feed, env) : embeddedWriter(data);
+  // A dry run sends nothing, so it needs no sender.
+  let push: ReturnType<typeof openPushSender>;
+  try {
+    push = feed.alerts.length > 0 && !flags.dryRun ? openPushSender(env) : undefined;
+  } catch (error) {
+    // The documents are written all the same; the alerts wait for a sender.
+    console.error(`Alerts are not sent: ${(error as Error).message}`);
+  }
   const run = producerRun(build, feed, {
     domainApi: build.domainApi,
     writer,
     data,
     clock: () => new Date(),
     dryRun: flags.dryRun,
+    alerts: push && {
+      ledger: ledgerBeside(writer, data),
+      sender: push.sender,
+      phases: feed.alerts,
+    },
   });
+  const close = async () => {
+    await writer.close();
+    await push?.close();
+  };
   const { every } = flags;
   if (every === undefined) {
     const reports = await run();
     printReports(reports);
-    await writer.close();
+    await close();
     return exitCodeOf(reports);
   }
   let runs = 0;
@@ -90,7 +109,7 @@ export async function produceCommand(args: string[], env: Env): Promise<number> 
     process.once('SIGINT', () => {
       void job
         .stop()
-        .then(() => writer.close())
+        .then(close)
         .then(() => resolve(0));
     });
   });

@@ -415,6 +415,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       http: standIn,
       data: context.data,
       clock: context.clock,
+      pushes: pushes.sender,
     });
   await producer?.runNow();
   return {

@@ -38,33 +38,52 @@ export interface FeedGame {
   event: Record<string, unknown>;
 }
 
-/**
- * The games of the feed in start order, those without a readable start last. `days` follow
- * FEED_DAYS; a game listed on two days counts once.
- */
-export function feedGames(
-  days: readonly DayEvents[],
-  offered: readonly FeedGameKind[],
-  note: (line: string) => void,
-): FeedGame[] {
-  const games = new Map<string, FeedGame>();
-  days.forEach(({ day, events }, d) => {
-    const kinds: readonly GameKind[] = FEED_DAYS[d]?.kinds ?? [];
-    events.forEach((event, i) => {
+/** A game of a day's scoreboard, with what its clock says of it and the day that listed it. */
+export interface DayGame extends FeedGame {
+  kind: GameKind;
+  /** Its day's index in FEED_DAYS. */
+  day: number;
+}
+
+/** Every game the days list that has both sides and an eventId; the others are noted. */
+export function dayGames(days: readonly DayEvents[], note: (line: string) => void): DayGame[] {
+  return days.flatMap(({ day, events }, d) =>
+    events.flatMap((event, i): DayGame[] => {
       const where = `the game at ${day} events[${i}]`;
       if (!isRecord(event) || !isRecord(event.home) || !isRecord(event.away)) {
         note(`${where} is left out: the app needs an event record with both sides`);
-        return;
+        return [];
       }
       const key = shownText(event.eventId);
       if (key === undefined || key === '') {
         note(`${where} is left out: it has no eventId to key it and its links`);
-        return;
+        return [];
       }
-      const kind = gameKind(event.displayClock);
-      const offers = (list: readonly GameKind[]) => list.includes(kind);
-      if (!games.has(key) && offers(kinds) && offers(offered)) games.set(key, { key, event });
-    });
-  });
+      return [{ key, event, kind: gameKind(event.displayClock), day: d }];
+    }),
+  );
+}
+
+/** The feed's games among the days' games (dayGames): see feedGames. */
+export function offeredGames(
+  listed: readonly DayGame[],
+  offered: readonly FeedGameKind[],
+): FeedGame[] {
+  const games = new Map<string, FeedGame>();
+  for (const { key, event, kind, day } of listed) {
+    const kinds: readonly GameKind[] = FEED_DAYS[day]?.kinds ?? [];
+    const offers = (list: readonly GameKind[]) => list.includes(kind);
+    if (!games.has(key) && offers(kinds) && offers(offered)) games.set(key, { key, event });
+  }
   return inStartOrder([...games.values()], (game) => game.event.startDate);
 }
+
+/**
+ * The games of the feed in start order, those without a readable start last. `days` follow
+ * FEED_DAYS; a game listed on two days counts once.
+ */
+export const feedGames = (
+  days: readonly DayEvents[],
+  offered: readonly FeedGameKind[],
+  note: (line: string) => void,
+): FeedGame[] => offeredGames(dayGames(days, note), offered);

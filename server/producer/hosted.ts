@@ -3,6 +3,7 @@ import { type Firestore, getFirestore } from 'firebase-admin/firestore';
 
 import type { BuildSettings, Env, FeedSettings } from '../../src/core/settings';
 import { EVENTS_COLLECTION } from '../../src/data/events';
+import { firestoreLedger } from './hostedLedger';
 import { hostedPlace, type Target, webBuildFirestoreEnv } from './hostedPlace';
 import type { DocumentWriter, EventsDocument } from './writers';
 
@@ -80,6 +81,7 @@ export function hostedWriter(
       await call(doc(id).set(document));
     },
     close,
+    ledger: firestoreLedger(db, call, target.where),
   };
 }
 

@@ -1,15 +1,19 @@
 import type { BuildSettings, FeedSettings } from '../../src/core/settings';
 import type { Http } from '../../src/platform/http/types';
-import { type ProducerJob, startProducerJob } from './job';
-import { producerRun } from './produce';
-import { type DocumentWriter, embeddedWriter } from './writers';
 import type { DataFolder } from '../dataFiles';
+import { openHostedPushSender, type PushSender } from '../push/sender';
+import { ledgerBeside } from './alertLedger';
+import { type ProducerJob, startProducerJob } from './job';
+import { hasNews, producerRun } from './produce';
+import { type DocumentWriter, embeddedWriter } from './writers';
 
 /** The embedded backend's own producer, over its scores stand-in. */
 export interface InProcessProducer {
   /** The build whose tournaments and cipher the documents are made for. */
   buildSettings: BuildSettings;
-  feed: Pick<FeedSettings, 'games' | 'timeoutMs' | 'retries'>;
+  /** Without `alerts` and `pushSender` it sends no alerts. */
+  feed: Pick<FeedSettings, 'games' | 'timeoutMs' | 'retries'> &
+    Partial<Pick<FeedSettings, 'alerts' | 'pushSender' | 'serviceAccount'>>;
   /** Milliseconds between runs after the first; none: only the runs asked for. */
   everyMs?: number;
   log?: (line: string) => void;
@@ -19,21 +23,30 @@ export interface InProcessProducer {
 
 export function startInProcessProducer(
   options: InProcessProducer,
-  backend: { url: string; http: Http; data: DataFolder; clock: () => Date },
+  backend: { url: string; http: Http; data: DataFolder; clock: () => Date; pushes: PushSender },
 ): ProducerJob {
   const { buildSettings, feed, log = console.log } = options;
   const writer = options.writer ?? embeddedWriter(backend.data);
+  const hosted =
+    feed.pushSender === 'hosted' && feed.serviceAccount !== undefined
+      ? openHostedPushSender(feed.serviceAccount)
+      : undefined;
+  const sender = feed.pushSender === 'embedded' ? backend.pushes : hosted;
   const run = producerRun(buildSettings, feed, {
     domainApi: `${backend.url}/api`,
     http: backend.http,
     writer,
     data: backend.data,
     clock: backend.clock,
+    alerts:
+      sender && feed.alerts && feed.alerts.length > 0
+        ? { ledger: ledgerBeside(writer, backend.data), sender, phases: feed.alerts }
+        : undefined,
   });
   const job = startProducerJob(run, options.everyMs, (reports) => {
     // Leagues left unchanged say nothing: the backend runs the producer every half minute.
     for (const report of reports) {
-      if (report.outcome !== 'unchanged') report.lines.forEach((line) => log(line));
+      if (hasNews(report)) report.lines.forEach((line) => log(line));
     }
   });
   return {
@@ -42,6 +55,7 @@ export function startInProcessProducer(
       await job.stop();
       // Its writer is the backend's to let go of, whether it made it or was given it.
       await writer.close();
+      await hosted?.close();
     },
   };
 }

@@ -4,7 +4,8 @@ import type { LinkCipherSettings } from '../../src/data/linkCipher';
 import type { Http } from '../../src/platform/http/types';
 import { type DataFolder, linksPath, readDataJson } from '../dataFiles';
 import { documentChanges, eventsDocument, type LeagueFeed } from './document';
-import { feedGames } from './games';
+import { type AlertOptions, type AlertOutcome, alertsText, runAlerts } from './alerts';
+import { dayGames, offeredGames } from './games';
 import { type Links, NO_LINKS, readLinks } from './links';
 import { feedDays, timedHttp } from './scoreboards';
 import type { DocumentWriter } from './writers';
@@ -19,6 +20,8 @@ export interface ProducerDeps {
   /** The data folder, which holds the links files. */
   data: DataFolder;
   clock: () => Date;
+  /** When given, the run tells each league's topic of its games going live and ending. */
+  alerts?: AlertOptions;
 }
 
 export interface ProducerOptions {
@@ -37,7 +40,14 @@ export interface LeagueReport {
   outcome: LeagueOutcome;
   /** What the run says of the league: notes first, the line with the counts last. */
   lines: string[];
+  /** What came of its alerts, on a run that sends them. */
+  alerts?: AlertOutcome;
 }
+
+/** Whether the run line of a league says anything beyond an unchanged document. */
+export const hasNews = (report: LeagueReport) =>
+  report.outcome !== 'unchanged' ||
+  (report.alerts !== undefined && alertsText(report.alerts) !== '');
 
 async function leagueLinks(data: DataFolder, tournament: string): Promise<Links> {
   // A read that fails names the file; no file means no game has links yet.
@@ -66,15 +76,23 @@ async function produceLeague(
 ): Promise<LeagueReport> {
   const lines: string[] = [];
   const note = (line: string) => lines.push(`${tournament}: ${line}`);
-  const report = (outcome: LeagueOutcome, text: string): LeagueReport => {
-    note(text);
-    return { tournament, outcome, lines };
+  let listed: ReturnType<typeof dayGames> | undefined;
+  const report = async (outcome: LeagueOutcome, text: string): Promise<LeagueReport> => {
+    // Alerts follow the document, so that a tap finds the game as the alert tells it.
+    if (!deps.alerts || !listed || outcome === 'failed' || options.dryRun) {
+      note(text);
+      return { tournament, outcome, lines };
+    }
+    const alerts = await runAlerts(deps.alerts, tournament, listed, deps.clock);
+    note([text, alertsText(alerts)].filter(Boolean).join(', '));
+    return { tournament, outcome, lines, alerts };
   };
   try {
     const reading = { ...options.feed, http: deps.http, domainApi: options.domainApi };
     const days = await feedDays(reading, tournament, deps.clock());
     const links = await leagueLinks(deps.data, tournament);
-    const games = feedGames(days, options.feed.games, note);
+    listed = dayGames(days, note);
+    const games = offeredGames(listed, options.feed.games);
     for (const problem of links.problems) {
       note(`${linksPath(tournament).join('/')} ${problem.path}: ${problem.kind}: ${problem.why}`);
     }

@@ -3,6 +3,7 @@ import { mkdir, open, readdir, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 
 import { EVENTS_COLLECTION, isRecord } from '../../src/data/events';
+import type { AlertLedger } from './alertLedger';
 import { DataFileError, type DataFolder, dataFile, documentPath, readDataJson } from '../dataFiles';
 
 // Where the events documents go: behind one interface, the embedded store (the data folder the
@@ -20,6 +21,8 @@ export interface DocumentWriter {
   tidy?(): Promise<void>;
   /** Lets go of what the writer holds (the hosted database's connection). */
   close(): Promise<void>;
+  /** The alert ledger kept in the writer's database; none: it is kept in the data folder. */
+  readonly ledger?: AlertLedger;
 }
 
 /** The temporary file of a write in progress: `.{name}.{pid}-{hex}.tmp`. */

@@ -46,6 +46,12 @@ describe('npm run feed -- push', () => {
     expect(console.log).not.toHaveBeenCalled();
   });
 
+  it('sends nothing while TOVAREL_PUSH_SENDER is off', async () => {
+    const env = { TOVAREL_PORT: String(server.port), TOVAREL_PUSH_SENDER: 'off' };
+    await expect(pushCommand(['NBA', 'T', 'B'], env)).resolves.toBe(1);
+    expect(console.error).toHaveBeenCalledWith('Not sent: TOVAREL_PUSH_SENDER is off');
+  });
+
   it('fails when no backend answers', async () => {
     const gone = await startTestServer();
     await gone.stop();

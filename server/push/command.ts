@@ -1,5 +1,5 @@
 // The feed tool's `push` command (see scripts/feed.ts): one notification to a league's topic,
-// through the embedded backend's stand-in or, with the hosted writer, the messaging service.
+// through the embedded backend's stand-in or the messaging service, as TOVAREL_PUSH_SENDER says.
 import {
   type Env,
   readBuildSettings,
@@ -25,14 +25,17 @@ export function localBackendUrl(env: Env): string {
   return `http://${name}:${port}${readBuildSettings(env).baseUrl}`;
 }
 
-/** The sender of these settings: hosted messaging with the hosted writer, else the stand-in. */
-export function openPushSender(env: Env): {
+export interface OpenedSender {
   sender: PushSender;
   where: string;
   close(): Promise<void>;
-} {
+}
+
+/** The sender of these settings (TOVAREL_PUSH_SENDER); undefined when it is off. */
+export function openPushSender(env: Env): OpenedSender | undefined {
   const feed = readFeedSettings(env);
-  if (feed.writer === 'hosted') {
+  if (feed.pushSender === 'off') return undefined;
+  if (feed.pushSender === 'hosted') {
     const sender = openHostedPushSender(feed.serviceAccount);
     return { sender, where: 'the hosted messaging service', close: sender.close };
   }
@@ -51,7 +54,12 @@ export async function pushCommand(args: string[], env: Env): Promise<number> {
     return 2;
   }
   const [topic, title, body, address] = args as [string, string, string, string?];
-  const { sender, where, close } = openPushSender(env);
+  const opened = openPushSender(env);
+  if (!opened) {
+    console.error('Not sent: TOVAREL_PUSH_SENDER is off');
+    return 1;
+  }
+  const { sender, where, close } = opened;
   try {
     await sender.send({ topic, title, body, ...(address === undefined ? {} : { address }) });
     console.log(`Sent to the topic ${topic} through ${where}`);

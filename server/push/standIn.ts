@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isLoopback } from '../ownNames';
 import { jsonReply, type Reply, RequestError } from '../reply';
 import { type BodyLimits, readBody } from '../requestBody';
-import { checkPushMessage, type PushMessage, PushMessageError } from './sender';
+import { checkPushMessage, type PushMessage, PushMessageError, type PushSender } from './sender';
 
 // The embedded backend's stand-in for the push messaging service: a push sent to it goes out at
 // once to every device panel that holds its stream open. The panel decides, as the phone would,
@@ -83,6 +83,13 @@ export class PushStandIn {
       throw error;
     }
   }
+
+  /** Sends as a POST would, for the backend's own producer, which needs no request for it. */
+  readonly sender: PushSender = {
+    send: async (message) => {
+      this.deliver(checkPushMessage(message));
+    },
+  };
 
   /** Ends every open stream; the panels' own reconnects then find the backend gone. */
   close() {

@@ -317,7 +317,20 @@ describe('producer settings', () => {
       timeoutMs: 10000,
       retries: 2,
       every: 30,
+      alerts: ['live', 'final'],
+      pushSender: 'embedded',
     });
+  });
+
+  it.each([
+    [{ TOVAREL_ALERTS: 'live' }, ['live'], 'embedded'],
+    [{ TOVAREL_ALERTS: 'final' }, ['final'], 'embedded'],
+    [{ TOVAREL_ALERTS: 'off' }, [], 'embedded'],
+    [{ TOVAREL_FEED_WRITER: 'hosted' }, ['live', 'final'], 'hosted'],
+    [{ TOVAREL_FEED_WRITER: 'hosted', TOVAREL_PUSH_SENDER: 'off' }, ['live', 'final'], 'off'],
+    [{ TOVAREL_PUSH_SENDER: 'hosted' }, ['live', 'final'], 'hosted'],
+  ])('reads the alerts and their sender of %j', (env, alerts, pushSender) => {
+    expect(readFeedSettings(env)).toMatchObject({ alerts, pushSender });
   });
 
   it('narrows the games and turns the backend’s producer off', () => {
@@ -335,6 +348,10 @@ describe('producer settings', () => {
     ['TOVAREL_FEED_RETRIES', '-1'],
     ['TOVAREL_FEED_EVERY', '30s'],
     ['TOVAREL_FEED_SERVICE_ACCOUNT', ''],
+    ['TOVAREL_ALERTS', 'final,live'],
+    ['TOVAREL_ALERTS', ''],
+    ['TOVAREL_ALERTS', 'coming'],
+    ['TOVAREL_PUSH_SENDER', 'fcm'],
   ])('rejects %s=%j with a message naming the variable', (variable, value) => {
     expect(() => readFeedSettings({ [variable]: value })).toThrow(new RegExp(`^${variable} `));
   });

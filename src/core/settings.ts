@@ -87,7 +87,17 @@ export interface FeedSettings {
   retries: number;
   /** Seconds between the embedded backend's own runs; 0: it runs none. */
   every: number;
+  /** The game alerts the producer sends; empty: none. */
+  alerts: AlertPhase[];
+  pushSender: PushSenderKind;
 }
+
+/** The phase changes of a game that the producer tells its league's topic. */
+export const ALERT_PHASES = ['live', 'final'] as const;
+export type AlertPhase = (typeof ALERT_PHASES)[number];
+
+export const PUSH_SENDERS = ['embedded', 'hosted', 'off'] as const;
+export type PushSenderKind = (typeof PUSH_SENDERS)[number];
 
 /** The bounds of the embedded backend: what one request and one data file may cost. */
 export type ServerLimits = Pick<
@@ -545,11 +555,22 @@ function gameKinds(value: string, env: string): FeedGameKind[] {
   return read;
 }
 
+function alertPhases(value: string, env: string): AlertPhase[] {
+  const forms = { 'live,final': ['live', 'final'], live: ['live'], final: ['final'], off: [] };
+  const phases = (forms as Record<string, AlertPhase[]>)[value];
+  if (!Object.hasOwn(forms, value) || phases === undefined) {
+    throw new SettingsError(
+      `${env} must be one of ${Object.keys(forms).join(', ')} (got "${value}")`,
+    );
+  }
+  return [...phases];
+}
+
 const FEED_SETTINGS = {
   writer: {
     env: 'TOVAREL_FEED_WRITER',
     describe:
-      'Feed tool: where `produce` writes and `push` sends, `embedded` (the data folder, the backend) or `hosted`.',
+      'Feed tool: where `produce` writes, `embedded` (the data folder, the backend) or `hosted`.',
     defaultText: 'embedded',
     parse: choice(['embedded', 'hosted'] as const),
   },
@@ -582,6 +603,20 @@ const FEED_SETTINGS = {
     describe: 'Embedded backend: seconds between its own producer runs (0: it runs none).',
     defaultText: '30',
     parse: wholeNumber,
+  },
+  alerts: {
+    env: 'TOVAREL_ALERTS',
+    describe:
+      "Producer: the game alerts it sends to a league's topic: `live,final`, `live`, `final` or `off`.",
+    defaultText: 'live,final',
+    parse: alertPhases,
+  },
+  pushSender: {
+    env: 'TOVAREL_PUSH_SENDER',
+    describe:
+      'Producer: where alerts and `push` go, `embedded`, `hosted` or `off`; default: as TOVAREL_FEED_WRITER.',
+    defaultText: (env: Env) => env.TOVAREL_FEED_WRITER ?? 'embedded',
+    parse: choice(PUSH_SENDERS),
   },
 } satisfies Record<string, Setting<unknown>>;
 
