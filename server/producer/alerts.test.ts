@@ -10,7 +10,7 @@ import {
   emulatorProjectId,
 } from '../firestoreTestSupport';
 import { MAX_TITLE_LENGTH, type PushMessage, type PushSender } from '../push/sender';
-import { type AlertLedger, dataFolderLedger } from './alertLedger';
+import { type AlertLedger, dataFolderLedger, ledgerBeside } from './alertLedger';
 import {
   alertDue,
   alertsText,
@@ -20,7 +20,7 @@ import {
   STALE_AFTER_MS,
 } from './alerts';
 import { type DayGame, gameKind } from './games';
-import { hostedCall, openHostedDatabase } from './hosted';
+import { hostedCall, openHostedDatabase, openHostedWriter } from './hosted';
 import { firestoreLedger } from './hostedLedger';
 import { scoreboardGame } from './testGames';
 
@@ -123,11 +123,10 @@ describe('the run line of the alerts', () => {
 /** A sender that keeps what it sent; `next` sets what its next sends do. */
 function recordingSender() {
   const sent: PushMessage[] = [];
-  let behaviour: 'send' | 'fail' | 'hang' = 'send';
+  let behaviour: 'send' | 'fail' = 'send';
   const sender: PushSender = {
     async send(message) {
       if (behaviour === 'fail') throw new Error('the service refused it');
-      if (behaviour === 'hang') return new Promise<void>(() => {});
       sent.push(message);
     },
   };
@@ -151,8 +150,12 @@ function ledgerContract(open: () => AlertLedger) {
     ledger = open();
     push = recordingSender();
   });
-  const run = (games: DayGame[], phases: AlertPhase[] = ['live', 'final'], on = ledger) =>
-    runAlerts({ ledger: on, sender: push.sender, phases }, 'NBA', games, clock);
+  const run = (
+    games: DayGame[],
+    phases: AlertPhase[] = ['live', 'final'],
+    on = ledger,
+    sender = push.sender,
+  ) => runAlerts({ ledger: on, sender, phases }, 'NBA', games, clock);
   const none = { sent: [], failed: [], stale: [], late: [] };
 
   it('records a game seen for the first time in any phase and sends nothing', async () => {
@@ -249,12 +252,10 @@ function ledgerContract(open: () => AlertLedger) {
   it('never sends a claim that a killed run left unsent, and tells of it once', async () => {
     await run([dayGame('401', null)]);
     now = START + MINUTE;
-    push.next('hang');
     // The run stops in the send, as a run killed there would, and is never heard of again.
-    void run([dayGame('401', 'Q1 11:00')]);
+    const killed = { send: () => new Promise<void>(() => {}) };
+    void run([dayGame('401', 'Q1 11:00')], undefined, ledger, killed);
     await until(async () => (await ledger.list('NBA')).length === 1);
-
-    push.next('send');
     now = START + 2 * MINUTE;
     // Still within a send's time: another run may be sending it now.
     expect(await run([dayGame('401', 'Q1 10:00')])).toEqual(none);
@@ -312,6 +313,16 @@ describeWithFirestore('the Firestore ledger against the emulator', (emulator) =>
   afterEach(async () => {
     await Promise.all(opened.splice(0).map((close) => close()));
     await clearEmulatorProject(emulator, projectId);
+  });
+
+  it('is the ledger of the hosted writer, in the collection alerts', async () => {
+    const writer = openHostedWriter(feed, env);
+    opened.push(() => writer.close());
+    const ledger = ledgerBeside(writer, dataFolder(os.tmpdir(), 1));
+    await ledger.recordPhase('NBA', '401', 'live', new Date(START));
+    const { db, close } = openHostedDatabase(feed, env, 'alerts-check');
+    opened.push(close);
+    expect((await db.doc('alerts/NBA.401').get()).data()).toMatchObject({ phase: 'live' });
   });
 
   // Each producer on a connection of its own, as two machines would be.

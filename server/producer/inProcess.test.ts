@@ -2,6 +2,7 @@ import { connect } from 'node:net';
 
 import { readBuildSettings, readFeedSettings } from '../../src/core/settings';
 import { documentPath } from '../dataFiles';
+import { openStream, until } from '../push/testStreams';
 import { json, startTestServer, type TestServer } from '../testSupport';
 
 // The embedded backend's own producer: it makes the documents before the server is handed
@@ -122,4 +123,60 @@ it('runs while other clients hold every connection of the backend', async () => 
     busy.destroy();
     await held.stop();
   }
+});
+
+describe('game alerts', () => {
+  const MINUTE = 60_000;
+
+  it('tells the push stand-in once as a demo game ends and once as one starts', async () => {
+    const panel = await openStream(server.port);
+    try {
+      // The seeded day's most advanced game ends 42 minutes after the seed, the first coming
+      // one starts after an hour.
+      now = START + 45 * MINUTE;
+      await server.produce!();
+      await until(() => panel.pushes().length === 1);
+      now = START + 61 * MINUTE;
+      await server.produce!();
+      await until(() => panel.pushes().length === 2);
+      now = START + 62 * MINUTE;
+      await server.produce!();
+
+      const [ended, started] = panel.pushes() as { topic: string; title: string; body: string }[];
+      expect(ended).toMatchObject({ topic: 'NBA', body: expect.stringMatching(/^Final: /) });
+      expect(started).toMatchObject({ topic: 'NBA', body: expect.stringMatching(/^Live now/) });
+      expect(panel.pushes()).toHaveLength(2);
+      // After the start's line, one for each run: the documents change as the games go on.
+      expect(lines.slice(1)).toEqual([
+        expect.stringMatching(new RegExp(`^NBA: .*, 1 alert \\(final: ${ended!.title}\\)$`)),
+        expect.stringMatching(new RegExp(`^NBA: .*, 1 alert \\(live: ${started!.title}\\)$`)),
+        expect.stringMatching(/^NBA: \d+ games, .*, written$/),
+      ]);
+    } finally {
+      panel.hangUp();
+    }
+  });
+
+  it('sends none with TOVAREL_ALERTS=off', async () => {
+    const buildSettings = readBuildSettings({});
+    const quiet = await startTestServer({
+      clock: () => new Date(now),
+      seed: { now: START, buildSettings },
+      producer: {
+        buildSettings,
+        feed: readFeedSettings({ TOVAREL_ALERTS: 'off' }),
+        log: () => {},
+      },
+    });
+    const panel = await openStream(quiet.port);
+    try {
+      now = START + 61 * MINUTE;
+      const [report] = await quiet.produce!();
+      expect(report?.alerts).toBeUndefined();
+      expect(panel.pushes()).toEqual([]);
+    } finally {
+      panel.hangUp();
+      await quiet.stop();
+    }
+  });
 });

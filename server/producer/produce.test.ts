@@ -6,7 +6,14 @@ import path from 'node:path';
 import { readBuildSettings, readFeedSettings } from '../../src/core/settings';
 import { createFakeHttp, type FakeAnswer, type FakeHttp } from '../../src/platform/http/fake';
 import { dataFile, dataFolder, documentPath, linksPath } from '../dataFiles';
-import { exitCodeOf, type LeagueReport, produceFeeds, type ProducerOptions } from './produce';
+import { dataFolderLedger } from './alertLedger';
+import {
+  exitCodeOf,
+  hasNews,
+  type LeagueReport,
+  produceFeeds,
+  type ProducerOptions,
+} from './produce';
 import { scoreboardGame as game } from './testGames';
 import { type DocumentWriter, embeddedWriter } from './writers';
 
@@ -297,5 +304,83 @@ describe('after a writer killed during a write', () => {
     } finally {
       await alive.kill();
     }
+  });
+});
+
+describe('game alerts in a run', () => {
+  const sent: unknown[] = [];
+  let failing = false;
+  const alerts = () => ({
+    ledger: dataFolderLedger(dataFolder(dataDir, 10_000_000)),
+    sender: {
+      send: async (message: unknown) => {
+        if (failing) throw new Error('refused');
+        sent.push(message);
+      },
+    },
+  });
+  const runWithAlerts = (more: Partial<ProducerOptions> = {}) =>
+    produceFeeds(
+      {
+        http,
+        writer,
+        data: dataFolder(dataDir, 10_000_000),
+        clock: () => NOW,
+        alerts: { ...alerts(), phases: ['live', 'final'] },
+      },
+      options(more),
+    );
+  /** The games of the day, which a test changes from run to run. */
+  const today = { json: { day: '20261119', events: [] as unknown[] } };
+  const serveToday = (...events: unknown[]) => {
+    today.json.events = events;
+  };
+  beforeEach(() => {
+    sent.length = 0;
+    failing = false;
+    http.on(dayUrl('20261119'), today);
+    serveDays({});
+  });
+
+  it('names what it sent after the document, written or unchanged', async () => {
+    serveToday(game('401', null), game('402', 'Q4 0:10'));
+    expect(lastLine(await runWithAlerts())).toBe('NBA: 2 games, 0 links, written');
+
+    // A finished game leaves a feed of live and coming games, so the document changes.
+    serveToday(game('401', 'Q1 11:00'), game('402', 'Final'));
+    const [report] = await runWithAlerts();
+    expect(report?.lines.at(-1)).toBe(
+      'NBA: 1 games, 0 links, written, 2 alerts (live: Boston Celtics at Miami Heat; final: Boston Celtics at Miami Heat)',
+    );
+    expect(hasNews(report!)).toBe(true);
+    expect(sent).toHaveLength(2);
+
+    serveToday(game('401', 'Q1 11:00'), game('402', 'Final'), game('403', null));
+    await runWithAlerts();
+    serveToday(game('401', 'Q1 11:00'), game('402', 'Final'), game('403', 'Q1 12:00'));
+    failing = true;
+    const [unsent] = await runWithAlerts();
+    expect(unsent?.lines.at(-1)).toBe(
+      'NBA: 2 games, 0 links, written, 1 alert not sent, to be tried again (live: Boston Celtics at Miami Heat: refused)',
+    );
+    failing = false;
+    const [retried] = await runWithAlerts();
+    expect(retried?.lines.at(-1)).toBe(
+      'NBA: 2 games, 0 links, unchanged, 1 alert (live: Boston Celtics at Miami Heat)',
+    );
+    expect(hasNews(retried!)).toBe(true);
+    expect(sent).toHaveLength(3);
+  });
+
+  it('sends nothing on a dry run, nor when the scoreboards cannot be read', async () => {
+    serveToday(game('401', null));
+    await runWithAlerts();
+    serveToday(game('401', 'Q1 11:00'));
+    await runWithAlerts({ dryRun: true });
+    http.once(dayUrl('20261119'), { fail: 'the service is down' });
+    const [failed] = await runWithAlerts({ feed: { ...readFeedSettings({}), retries: 0 } });
+    expect(failed?.outcome).toBe('failed');
+    expect(failed?.alerts).toBeUndefined();
+    expect(sent).toEqual([]);
   });
 });
