@@ -30,6 +30,7 @@ describeWithFirestore('the security rules', (emulator) => {
       await db.doc('settings/nbav1').set({ isShowAds: true });
       await db.doc('espnEvents/nba').set({ event401: { id: '401' } });
       await db.doc('users/someone').set({ name: 'kept' });
+      await db.doc('alerts/NBA.401.live').set({ league: 'NBA', state: 'sent' });
       await db.doc('settings/nbav1/history/1').set({ isShowAds: false });
     });
   });
@@ -68,6 +69,13 @@ describeWithFirestore('the security rules', (emulator) => {
       ['a delete of settings', (db) => db.doc('settings/nbav1').delete()],
       ['a delete of an events document', (db) => db.doc('espnEvents/nba').delete()],
       ['a create elsewhere', (db) => db.doc('users/other').set({ a: 1 })],
+      ['a get of an alert', (db) => db.doc('alerts/NBA.401.live').get()],
+      ['a get of a missing alert', (db) => db.doc('alerts/NBA.402.live').get()],
+      ['a list of alerts', (db) => db.collection('alerts').get()],
+      ['a query of alerts', (db) => db.collection('alerts').where('league', '==', 'NBA').get()],
+      ['a claim of an alert', (db) => db.doc('alerts/NBA.402.live').set({ state: 'claimed' })],
+      ['an update of an alert', (db) => db.doc('alerts/NBA.401.live').update({ state: 'stale' })],
+      ['a delete of an alert', (db) => db.doc('alerts/NBA.401.live').delete()],
     ])('refuses %s', async (_, attempt) => {
       await assertFails(attempt(client()));
     });
@@ -79,6 +87,11 @@ describeWithFirestore('the security rules', (emulator) => {
       expect((await db.doc('settings/nbav1').get()).data()).toEqual({ isShowAds: true });
       expect((await db.doc('espnEvents/nba').get()).data()).toEqual({ event401: { id: '401' } });
       expect((await db.doc('settings/new').get()).exists).toBe(false);
+      expect((await db.doc('alerts/NBA.401.live').get()).data()).toEqual({
+        league: 'NBA',
+        state: 'sent',
+      });
+      expect((await db.doc('alerts/NBA.402.live').get()).exists).toBe(false);
     });
   });
 });
