@@ -6,6 +6,7 @@ import path from 'node:path';
 import { readBuildSettings, readFeedSettings } from '../../src/core/settings';
 import { createFakeHttp } from '../../src/platform/http/fake';
 import { dataFile, dataFolder, documentPath, linksPath } from '../dataFiles';
+import { dataFolderLedger } from '../producer/alertLedger';
 import { scoreboardGame } from '../producer/testGames';
 import { COOKIE_NAME } from './access';
 import { type RunningConsole, startConsole } from './consoleServer';
@@ -357,5 +358,38 @@ describe('pushes', () => {
     expect(answer.status).toBe(400);
     expect(json(answer).error).toContain(word);
     expect(sent).toEqual([]);
+  });
+});
+
+describe('alerts', () => {
+  it("lists each league's alerts from the producer's ledger: sent, failed, skipped as late", async () => {
+    const ledger = dataFolderLedger(dataFolder(dataDir, 1_000_000));
+    const alert = {
+      league: 'NBA',
+      title: 'Lakers at Celtics',
+      body: 'Live now',
+      phase: 'live' as const,
+      claimedAt: NOW.toISOString(),
+    };
+    await ledger.claim({ ...alert, key: '401', state: 'sent', sentAt: NOW.toISOString() });
+    await ledger.claim({ ...alert, key: '402', state: 'late' });
+    const failed = { ...alert, key: '403', state: 'claimed' as const };
+    await ledger.claim(failed);
+    await ledger.release(failed, 'the service refused it', NOW);
+
+    const { NBA } = json(await ask('GET', '/console/api/alerts'));
+    expect((NBA as { key: string; state: string }[]).map((e) => [e.key, e.state]).sort()).toEqual([
+      ['401', 'sent'],
+      ['402', 'late'],
+      ['403', 'failed'],
+    ]);
+    expect(NBA.find((e: { key: string }) => e.key === '403').failure).toMatchObject({
+      reason: 'the service refused it',
+      tries: 1,
+    });
+  });
+
+  it('lists none before the producer has sent any', async () => {
+    expect(json(await ask('GET', '/console/api/alerts'))).toEqual({ NBA: [] });
   });
 });

@@ -7,6 +7,7 @@ import { eventsDocumentId, isRecord } from '../../src/data/events';
 import type { Http } from '../../src/platform/http/types';
 import { DataFileError, type DataFolder, dataFile, linksPath, readDataJson } from '../dataFiles';
 import { ownNames } from '../ownNames';
+import { ledgerBeside } from '../producer/alertLedger';
 import { linkFault } from '../producer/links';
 import { type LeagueReport, produceFeeds } from '../producer/produce';
 import { timedHttp } from '../producer/scoreboards';
@@ -275,6 +276,12 @@ export async function startConsole(options: ConsoleOptions): Promise<RunningCons
       }
       case 'GET /console/api/pushes':
         return ok(await sentPushes(data));
+      case 'GET /console/api/alerts': {
+        // The producer's alerts, from the ledger beside the documents it writes.
+        const ledger = ledgerBeside(stores.events, data);
+        const lists = await Promise.all(build.tournaments.map((code) => ledger.list(code)));
+        return ok(Object.fromEntries(build.tournaments.map((code, i) => [code, lists[i]])));
+      }
       case 'POST /console/api/pushes': {
         if (!options.push) throw new RequestError(409, 'No push sender is set up for this console');
         let message;

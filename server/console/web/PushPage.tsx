@@ -4,7 +4,8 @@ import { call, useAnswer } from './api';
 import { Notice } from './Notice';
 import { Table } from './Table';
 
-// A notification to one league's topic, and the list of those sent from the console.
+// A notification to one league's topic, the list of those sent from the console, and beside
+// them each league's game alerts as the producer's ledger keeps them.
 
 interface SentPush {
   time: string;
@@ -12,6 +13,52 @@ interface SentPush {
   title: string;
   body: string;
   address?: string;
+}
+
+interface GameAlert {
+  key: string;
+  phase: 'live' | 'final';
+  title: string;
+  body: string;
+  state: 'claimed' | 'sent' | 'late' | 'stale' | 'failed';
+  claimedAt: string;
+  sentAt?: string;
+  failure?: { at: string; reason: string; tries: number };
+}
+
+const STATE_TEXT: Record<GameAlert['state'], string> = {
+  claimed: 'Being sent',
+  sent: 'Sent',
+  late: 'Skipped as late',
+  stale: 'Left unsent by a stopped run',
+  failed: 'Failed, to be tried again',
+};
+
+const shownTime = (time: string) => <time dateTime={time}>{new Date(time).toLocaleString()}</time>;
+
+function Alerts({ leagues }: { leagues: string[] }) {
+  const alerts = useAnswer<Record<string, GameAlert[] | undefined>>('alerts');
+  if (alerts.error) return <p className="error">{alerts.error}</p>;
+  return leagues.map((code) => (
+    <Table
+      key={code}
+      caption={`${code} alerts`}
+      columns={['Time', 'Game', 'Alert', 'State', 'Failed sends']}
+      empty="None yet."
+      rows={(alerts.value?.[code] ?? []).map((alert) => {
+        const { failure } = alert;
+        return (
+          <tr key={`${alert.key}.${alert.phase}`}>
+            <td>{shownTime(alert.sentAt ?? failure?.at ?? alert.claimedAt)}</td>
+            <td>{alert.title}</td>
+            <td>{alert.body}</td>
+            <td>{STATE_TEXT[alert.state] ?? alert.state}</td>
+            <td>{failure ? `${failure.tries}, last: ${failure.reason}` : ''}</td>
+          </tr>
+        );
+      })}
+    />
+  ));
 }
 
 export function PushPage({ leagues, canPush }: { leagues: string[]; canPush: boolean }) {
@@ -77,9 +124,7 @@ export function PushPage({ leagues, canPush }: { leagues: string[]; canPush: boo
         empty="None yet."
         rows={sent.map((push, i) => (
           <tr key={i}>
-            <td>
-              <time dateTime={push.time}>{new Date(push.time).toLocaleString()}</time>
-            </td>
+            <td>{shownTime(push.time)}</td>
             <td>{push.topic}</td>
             <td>{push.title}</td>
             <td>{push.body}</td>
@@ -87,6 +132,8 @@ export function PushPage({ leagues, canPush }: { leagues: string[]; canPush: boo
           </tr>
         ))}
       />
+      <h3>Game alerts</h3>
+      <Alerts leagues={leagues} />
     </>
   );
 }
