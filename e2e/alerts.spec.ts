@@ -1,0 +1,47 @@
+import type { Page } from '@playwright/test';
+
+import { E2E_START, expect, test } from './fixtures';
+
+// The embedded backend's own producer tells the league's topic as the demo's games go on; the
+// panel shows what the phone would. The backend's clock moves the games, the page's clock the app.
+
+const MINUTE = 60_000;
+
+const notifications = (page: Page) =>
+  page.getByRole('list', { name: 'Notifications' }).getByRole('button');
+const received = (page: Page) => page.getByTestId('pushes-received');
+
+test('a demo game ending and one starting each show one alert in the panel', async ({
+  page,
+  openApp,
+  backend,
+}) => {
+  await openApp();
+  await expect(page.getByRole('combobox', { name: 'Notification permission' })).toHaveValue(
+    'granted',
+  );
+  await page.clock.runFor(5000);
+  await expect(page.getByTestId('push-topics')).toHaveText('NBA');
+  await expect(page.getByTestId('push-stream')).toHaveText('open');
+  // The start's run saw every game for the first time: it told nobody.
+  await expect(received(page)).toHaveText('0');
+
+  // The seeded day's most advanced NBA game ends 42 minutes in, the next one starts at 60.
+  backend.setClock(E2E_START + 45 * MINUTE);
+  await backend.produce();
+  await expect(notifications(page)).toHaveCount(1);
+  await expect(notifications(page)).toContainText(/ at .*Final: .+ \d+, .+ \d+NBA/);
+  await backend.produce();
+
+  backend.setClock(E2E_START + 61 * MINUTE);
+  await backend.produce();
+  await expect(notifications(page)).toHaveCount(2);
+  await expect(notifications(page).first()).toContainText(/ at .*Live now/);
+  await backend.produce();
+  backend.setClock(E2E_START + 62 * MINUTE);
+  await backend.produce();
+
+  // Each run's pushes have reached the panel before the next run: none came after the two.
+  await expect(received(page)).toHaveText('2');
+  await expect(notifications(page)).toHaveCount(2);
+});
