@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -294,6 +295,45 @@ describe('the data folder ledger', () => {
   afterEach(() => rm(dataDir, { recursive: true, force: true }));
 
   ledgerContract(() => dataFolderLedger(dataFolder(dataDir, 1_000_000)));
+
+  it('tells of the claim a producer killed in its send left, and never sends it', async () => {
+    const ledger = dataFolderLedger(dataFolder(dataDir, 1_000_000));
+    const push = recordingSender();
+    const clock = () => new Date(START + MINUTE);
+    await runAlerts(
+      { ledger, sender: push.sender, phases: ['live'] },
+      'NBA',
+      [dayGame('401', null)],
+      clock,
+    );
+    // Another process, whose send never ends, killed once it has begun to send.
+    const script = `
+      const { dataFolderLedger } = require('./server/producer/alertLedger');
+      const { runAlerts } = require('./server/producer/alerts');
+      const ledger = dataFolderLedger({ dir: ${JSON.stringify(dataDir)}, maxFileBytes: 1e6 });
+      const sender = { send: () => { process.stdout.write('sending'); return new Promise(() => {}); } };
+      const game = ${JSON.stringify(dayGame('401', 'Q1 11:00'))};
+      runAlerts({ ledger, sender, phases: ['live'] }, 'NBA', [game], () => new Date(${START + MINUTE}));`;
+    const tsx = path.join(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
+    const child = spawn(tsx, ['-e', script], {
+      cwd: path.join(__dirname, '..', '..'),
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    await new Promise((resolve) => child.stdout.once('data', resolve));
+    await new Promise((resolve) => child.once('exit', resolve).kill('SIGKILL'));
+
+    const later = () => new Date(START + MINUTE + STALE_AFTER_MS + 1);
+    const options = { ledger, sender: push.sender, phases: ['live'] as AlertPhase[] };
+    const games = [dayGame('401', 'Q1 9:00')];
+    expect((await runAlerts(options, 'NBA', games, later)).stale).toEqual([`live: ${TITLE}`]);
+    expect(await runAlerts(options, 'NBA', games, later)).toEqual({
+      sent: [],
+      failed: [],
+      stale: [],
+      late: [],
+    });
+    expect(push.sent).toEqual([]);
+  }, 30_000);
 
   it('keeps a game whose eventId is no plain name under a name of its own', async () => {
     const ledger = dataFolderLedger(dataFolder(dataDir, 1_000_000));
