@@ -278,3 +278,20 @@ test('the console is usable with the keyboard alone', async ({ consolePage }) =>
   await consolePage.keyboard.press('Tab');
   await expect(consolePage.getByLabel('Topic')).toBeFocused();
 });
+
+test("the backend's game alerts are listed beside the pushes", async ({
+  consolePage,
+  backend,
+  startTime,
+}) => {
+  await openPage(consolePage, 'Push');
+  const alerts = consolePage.getByRole('table', { name: 'NBA alerts' }).getByRole('row');
+  await expect(alerts.nth(1)).toHaveText('None yet.');
+
+  // The seeded day's most advanced NBA game ends 42 minutes in.
+  backend.setClock(startTime + 45 * 60_000);
+  await backend.produce();
+  await consolePage.reload();
+  await expect(alerts).toHaveCount(2);
+  await expect(alerts.nth(1)).toContainText(/ at .+Final: .+Sent/);
+});
