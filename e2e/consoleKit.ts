@@ -3,7 +3,7 @@ import { type RunningConsole, startConsole } from '../server/console/consoleServ
 import { embeddedStores } from '../server/console/stores';
 import { dataFolder } from '../server/dataFiles';
 import { embeddedPushSender } from '../server/push/sender';
-import { readBuildSettings, readFeedSettings } from '../src/core/settings';
+import { readBuildSettings, readConsoleSettings, readFeedSettings } from '../src/core/settings';
 import { E2E_PORT, VARIANTS } from './variants';
 
 let assets: Promise<ConsoleAssets> | undefined;
@@ -27,7 +27,7 @@ export async function startTestConsole(
     build,
     feed: readFeedSettings(env),
     data,
-    stores: embeddedStores(data, build.documentConfig),
+    stores: embeddedStores(data, build.documentConfig, readConsoleSettings(env).history),
     assets: await assets,
     push: embeddedPushSender(backend.url),
     clock: () => new Date(startTime),

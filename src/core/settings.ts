@@ -599,6 +599,13 @@ const CONSOLE_SETTINGS = {
     defaultText: '127.0.0.1',
     parse: text(nonEmpty),
   },
+  history: {
+    env: 'TOVAREL_CONSOLE_HISTORY',
+    describe:
+      'Operator console: how many published versions of the settings document it keeps; older ones are dropped.',
+    defaultText: '50',
+    parse: positiveNumber,
+  },
 } satisfies Record<string, Setting<unknown>>;
 
 const URL_SCHEME = /^[a-z][a-z0-9+.-]*$/;
