@@ -274,6 +274,35 @@ test('a publish from a second tab with an older draft is refused, shows the newe
   );
 });
 
+test('the history page says how many versions were dropped past the limit', async ({
+  context,
+  backend,
+  startTime,
+}) => {
+  const operator = await startTestConsole(backend, startTime, 2);
+  try {
+    const page = await context.newPage();
+    await page.goto(operator.address);
+    // The seeded document is kept as version 1 on the first publish.
+    for (const from of [0, 2, 3]) {
+      const answer = await page.request.post(`${operator.url}api/settings/publish`, {
+        headers: { Origin: new URL(operator.url).origin },
+        data: { document: { showAds: from % 2 === 0 }, note: `publish ${from}`, from },
+      });
+      expect(answer.status()).toBe(200);
+    }
+    await openPage(page, 'History');
+    const versions = page.getByRole('list', { name: 'Published versions' }).getByRole('listitem');
+    await expect(versions).toHaveCount(2);
+    await expect(versions.first()).toContainText('Version 4');
+    await expect(page.getByText('2 older versions were dropped')).toHaveText(
+      '2 older versions were dropped: the console keeps the newest 2 (TOVAREL_CONSOLE_HISTORY).',
+    );
+  } finally {
+    await operator.close();
+  }
+});
+
 test("a push sent from the console shows in the device panel and in the console's list", async ({
   page,
   consolePage,

@@ -16,6 +16,8 @@ let assets: Promise<ConsoleAssets> | undefined;
 export async function startTestConsole(
   backend: { url: string; dataDir: string },
   startTime: number,
+  /** How many versions of the settings document it keeps; the setting's default unless given. */
+  keep?: number,
 ): Promise<RunningConsole> {
   const env = { ...VARIANTS.default, TOVAREL_PORT: String(E2E_PORT) };
   const build = readBuildSettings(env);
@@ -27,7 +29,7 @@ export async function startTestConsole(
     build,
     feed: readFeedSettings(env),
     data,
-    stores: embeddedStores(data, build.documentConfig, readConsoleSettings(env).history),
+    stores: embeddedStores(data, build.documentConfig, keep ?? readConsoleSettings(env).history),
     assets: await assets,
     push: embeddedPushSender(backend.url),
     clock: () => new Date(startTime),

@@ -325,7 +325,9 @@ export async function startConsole(options: ConsoleOptions): Promise<RunningCons
         const version = isRecord(body) ? body.version : undefined;
         const from = draftedFrom(body);
         const entry =
-          typeof version === 'number' ? await stores.settings.version(version) : undefined;
+          Number.isInteger(version) && Number(version) > 0
+            ? await stores.settings.version(Number(version))
+            : undefined;
         if (!entry) throw new RequestError(404, `There is no version ${String(version)}`);
         const note = `Restored version ${entry.version} of ${entry.time}${entry.note ? `: ${entry.note}` : ''}`;
         return publish(entry.document, note, from);

@@ -44,6 +44,7 @@ async function main() {
     push: push?.sender,
   });
   console.log(`Tovarel console (writing to ${stores.where}): ${running.address}`);
+  console.log('The address opens once, within five minutes: restart the console for a new one.');
   process.once('SIGINT', () => {
     void running
       .close()

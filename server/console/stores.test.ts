@@ -41,7 +41,12 @@ function behavesAsASettingsStore(open: (keep?: number) => Promise<ConsoleStores>
   it('starts with nothing published and no history', async () => {
     expect(await stores.settings.read()).toEqual({ state: 'missing' });
     expect(await stores.settings.newest()).toBe(0);
-    expect(await stores.settings.history()).toEqual({ versions: [], dropped: 0, keep: 50 });
+    expect(await stores.settings.history()).toEqual({
+      versions: [],
+      newest: 0,
+      dropped: 0,
+      keep: 50,
+    });
   });
 
   it('replaces the document whole and keeps every version, newest first', async () => {
@@ -75,7 +80,7 @@ function behavesAsASettingsStore(open: (keep?: number) => Promise<ConsoleStores>
     for (let n = 1; n <= 5; n++) await small.settings.publish(numbered(n), '', FIRST, n - 1);
     const history = await small.settings.history();
     expect(history.versions.map((entry) => entry.version)).toEqual([5, 4, 3]);
-    expect(history).toMatchObject({ dropped: 2, keep: 3 });
+    expect(history).toMatchObject({ newest: 5, dropped: 2, keep: 3 });
     expect(await small.settings.version(2)).toBeUndefined();
     await small.close();
   });

@@ -44,6 +44,8 @@ export interface HistoryEntry {
 /** The versions kept, newest first, and how many older ones were dropped past the limit. */
 export interface History {
   versions: HistoryEntry[];
+  /** The newest version published, kept and readable or not; 0 before the first. */
+  newest: number;
   dropped: number;
   /** How many versions are kept. */
   keep: number;
@@ -98,6 +100,7 @@ const newestFirst = (entries: unknown[]) =>
 
 const historyOf = (versions: HistoryEntry[], newest: number, keep: number): History => ({
   versions,
+  newest,
   dropped: Math.max(0, newest - versions.length),
   keep,
 });

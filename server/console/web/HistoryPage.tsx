@@ -15,6 +15,7 @@ interface Entry {
 
 interface History {
   versions: Entry[];
+  newest: number;
   dropped: number;
   keep: number;
 }
@@ -27,7 +28,7 @@ export function HistoryPage() {
 
   const restore = async (version: number) => {
     // Restoring names the newest version listed: one published since is not undone unseen.
-    const from = entries?.[0]?.version ?? 0;
+    const from = history.value?.newest ?? 0;
     const result = await call<{ version: number }>('POST', 'settings/restore', { version, from });
     if (!result.ok) {
       if (result.status === 409) history.reload();
