@@ -395,6 +395,16 @@ describe('settings', () => {
     expect(answer.status).toBe(status);
   });
 
+  it('answers 409 to a publish over a history file it cannot read, and leaves the file', async () => {
+    const legacy = dataFile(dataDir, ['console', `${build.documentConfig}.history.json`]);
+    await mkdir(path.dirname(legacy), { recursive: true });
+    await writeFile(legacy, '[{');
+    const answer = await publish({ showAds: true }, '', 0);
+    expect(answer.status).toBe(409);
+    expect(json(answer).error).toMatch(/is not valid JSON; mend it first$/);
+    expect(await readFile(legacy, 'utf8')).toBe('[{');
+  });
+
   it('shows a broken published document as such, and publishes over it', async () => {
     await mkdir(path.dirname(dataFile(dataDir, settingsPath)), { recursive: true });
     await writeFile(dataFile(dataDir, settingsPath), '{');

@@ -418,6 +418,9 @@ export async function startConsole(options: ConsoleOptions): Promise<RunningCons
         return sendJson(response, error.status, { error: error.message });
       if (error instanceof URIError)
         return sendJson(response, 400, { error: 'The path is not valid percent-encoding' });
+      // A file of the data folder that cannot be read is kept as it is, to be mended.
+      if (error instanceof DataFileError)
+        return sendJson(response, 409, { error: `${error.message}; mend it first` });
       log(error instanceof Error ? (error.stack ?? error.message) : String(error));
       sendJson(response, 500, { error: `The console failed: ${(error as Error).message}` });
     }
