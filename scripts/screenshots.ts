@@ -103,7 +103,8 @@ async function shootConsole(browser: Browser, backend: SeededBackend) {
     await page.goto(operator.address);
     for (const scheme of SCHEMES) {
       await page.emulateMedia({ colorScheme: scheme });
-      await page.getByRole('link', { name: 'NBA' }).click();
+      // The cookie opens the page afresh, on its first league.
+      if (scheme !== SCHEMES[0]) await page.goto(operator.url);
       await page.getByTestId('card-preview').first().waitFor();
       await shoot(page, `console-league-${scheme}`);
       await page.getByRole('link', { name: 'Settings' }).click();
@@ -112,7 +113,6 @@ async function shootConsole(browser: Browser, backend: SeededBackend) {
       await page.getByRole('button', { name: 'Preview' }).click();
       await page.getByRole('region', { name: 'Preview of the draft' }).scrollIntoViewIfNeeded();
       await shoot(page, `console-settings-${scheme}`);
-      await page.reload();
     }
   } finally {
     await context.close();
