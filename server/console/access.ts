@@ -115,16 +115,17 @@ export function verdictOn(
   const { headers } = request;
   const write = isWrite(request.method);
   if (!isOwnHost(names, headers)) {
-    return { kind: 'refused', status: 403, why: 'This console answers under its own names only' };
+    return refused(403, 'This console answers under its own names only');
   }
   if (write && (isForeignOrigin(names, headers) || headers['sec-fetch-site'] === 'cross-site')) {
-    return { kind: 'refused', status: 403, why: 'Changes come from the console page only' };
+    return refused(403, 'Changes come from the console page only');
   }
   const session = sessionOf(cookieOf(headers, cookieName(access.port)), secrets);
   if (session === 'this run') return { kind: 'allowed' };
   const url = new URL(request.url ?? '/', 'http://console.invalid');
+  // Only a GET trades the token: a HEAD (a link checker's) would spend it for nothing.
   if (
-    !write &&
+    (request.method ?? 'GET') === 'GET' &&
     url.pathname === CONSOLE_PATH &&
     sameSecret(url.searchParams.get('token') ?? undefined, secrets.token)
   ) {

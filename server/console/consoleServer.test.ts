@@ -138,6 +138,14 @@ describe('access', () => {
     ).toBe(200);
   });
 
+  it('trades the token on a GET only, so that a HEAD does not spend it', async () => {
+    const fresh = await startTestConsole();
+    const head = await ask('HEAD', fresh.address, { session: false });
+    const get = await ask('GET', fresh.address, { session: false });
+    await fresh.close();
+    expect([head.status, get.status]).toEqual([401, 303]);
+  });
+
   it('refuses a second use of the printed address, saying how to get a new one', async () => {
     const again = await ask('GET', console_.address, { session: false });
     expect(again.status).toBe(401);
