@@ -89,7 +89,8 @@ export interface ConsoleStores {
 function historyEntryOf(value: unknown): HistoryEntry | undefined {
   if (!isRecord(value) || !isRecord(value.document)) return undefined;
   const { version, time, note, document } = value;
-  if (typeof version !== 'number' || typeof time !== 'string') return undefined;
+  const numbered = typeof version === 'number' && Number.isInteger(version) && version >= 1;
+  if (!numbered || typeof time !== 'string') return undefined;
   // A document edited by hand to nest deeper would break every answer that shows it.
   if (nestsDeeperThan(document, MAX_DEPTH)) return undefined;
   return { version, time, note: typeof note === 'string' ? note : '', document };
