@@ -4,6 +4,7 @@ import {
   type Env,
   nonEmpty,
   type Parsed,
+  positiveNumber,
   readTable,
   type Setting,
   text,
@@ -23,6 +24,13 @@ export const CONSOLE_SETTINGS = {
       'Operator console: address it binds to; any other than 127.0.0.1 prints a warning line.',
     defaultText: '127.0.0.1',
     parse: text(nonEmpty),
+  },
+  history: {
+    env: 'TOVAREL_CONSOLE_HISTORY',
+    describe:
+      'Operator console: how many published versions of the settings document it keeps; older ones are dropped.',
+    defaultText: '50',
+    parse: positiveNumber,
   },
 } satisfies Record<string, Setting<unknown>>;
 
