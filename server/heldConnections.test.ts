@@ -3,7 +3,8 @@ import { connect, type Socket } from 'node:net';
 
 import { readBuildSettings, readFeedSettings } from '../src/core/settings';
 import { documentPath } from './dataFiles';
-import { PUSH_STREAM_PATH } from './push/standIn';
+import { HEARTBEAT, PUSH_STREAM_PATH } from './push/standIn';
+import { openStream, until } from './push/testStreams';
 import { startTestServer, type TestServer } from './testSupport';
 
 // One client holds far more connections than the cap allows, in each way a connection can be held
@@ -103,3 +104,83 @@ it.each<[string, Kind[]]>([
     expect(report).toMatchObject({ tournament: 'NBA' });
   },
 );
+
+describe('an answer its client does not read', () => {
+  const STALL_MS = 300;
+  let bounded: TestServer;
+
+  beforeAll(async () => {
+    bounded = await startTestServer({
+      limits: { answerStallMs: STALL_MS, streamHeartbeatMs: STALL_MS / 6 },
+    });
+    await bounded.writeData(LARGE, { pad: 'x'.repeat(6 * 1024 * 1024) });
+  });
+  afterAll(() => bounded.stop());
+  afterEach(() => {
+    bounded.logs.length = 0;
+  });
+
+  /** Asks for the large document and reads it as `read` says; resolves with what came. */
+  const ask = (read: (socket: Socket) => void) =>
+    new Promise<number>((resolve) => {
+      const socket = connect(bounded.port, '127.0.0.1', () =>
+        socket.write(
+          `GET /documents/espnEvents/large HTTP/1.1\r\nHost: 127.0.0.1:${bounded.port}\r\n` +
+            'Connection: close\r\n\r\n',
+        ),
+      );
+      let received = 0;
+      socket.on('data', (chunk: Buffer) => (received += chunk.length));
+      socket.on('error', () => {});
+      socket.on('close', () => resolve(received));
+      read(socket);
+    });
+
+  it('is cut once it has made no progress within the limit, in one line', async () => {
+    const reader: { socket?: Socket } = {};
+    const received = ask((socket) => {
+      reader.socket = socket.pause();
+    });
+    // The server closes its end; a paused client sees that once it reads again.
+    await until(() => bounded.logs.length > 0);
+    reader.socket!.resume();
+
+    expect(await received).toBeLessThan(6 * 1024 * 1024);
+    expect(bounded.logs).toEqual([
+      'GET /documents/espnEvents/large: the answer was not read in time and was cut',
+    ]);
+  });
+
+  it('is sent whole to a client that reads in pauses shorter than the limit, however long it takes', async () => {
+    const started = Date.now();
+    const received = await ask((socket) => {
+      // A pause after each megabyte: the sockets' buffers take megabytes, so the server sees
+      // progress only when the client has read a good part of them.
+      let unpaused = 0;
+      socket.on('data', (chunk: Buffer) => {
+        unpaused += chunk.length;
+        if (unpaused < 1024 * 1024) return;
+        unpaused = 0;
+        socket.pause();
+        setTimeout(() => socket.resume(), STALL_MS / 2);
+      });
+    });
+
+    expect(received).toBeGreaterThan(6 * 1024 * 1024);
+    // Longer than the limit in all: the limit is on progress, not on the whole answer.
+    expect(Date.now() - started).toBeGreaterThan(STALL_MS);
+    expect(bounded.logs).toEqual([]);
+  });
+
+  it('keeps a push stream open past the limit, its heartbeat being its progress', async () => {
+    const stream = await openStream(bounded.port);
+    await until(() => stream.text().split(HEARTBEAT).length > 8);
+
+    expect(bounded.logs).toEqual([]);
+    let ended = false;
+    void stream.ended.then(() => (ended = true));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(ended).toBe(false);
+    stream.hangUp();
+  });
+});

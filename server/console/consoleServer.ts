@@ -274,7 +274,7 @@ export async function startConsole(options: ConsoleOptions): Promise<RunningCons
         return publish(entry.document, note);
       }
       case 'GET /console/api/pushes':
-        return ok(await sentPushes(data));
+        return ok(await sentPushes(data, log));
       case 'POST /console/api/pushes': {
         if (!options.push) throw new RequestError(409, 'No push sender is set up for this console');
         let message;
@@ -290,7 +290,7 @@ export async function startConsole(options: ConsoleOptions): Promise<RunningCons
           throw new RequestError(502, `The push was not sent: ${(error as Error).message}`);
         }
         const sent = { ...message, time: clock().toISOString() };
-        await keepSentPush(data, sent);
+        await keepSentPush(data, sent, log);
         return ok(sent);
       }
     }
