@@ -111,8 +111,8 @@ export class PushStandIn {
       clearInterval(this.heartbeat);
       this.heartbeat = undefined;
     } else {
-      // A write to a peer that has gone fails, and the stream's close frees its place; a peer
-      // that reads nothing is cut by the server's answer stall limit.
+      // A write to a peer that has gone fails, and the stream's close frees its place. The
+      // writes are also the stream's progress, which the server's answer stall limit watches.
       this.heartbeat ??= setInterval(() => {
         for (const stream of this.streams) stream.write(HEARTBEAT);
       }, this.limits.heartbeatMs);
