@@ -3,11 +3,11 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startServer } from '../server/app';
 import { dataFile, documentPath } from '../server/dataFiles';
 import { writeFileAtomically } from '../server/producer/writers';
+import { startQuietBackend } from './documentReaders';
 import { sample } from './stats';
-import { type Row, singleRow } from './table';
+import { printRows, type Row, singleRow } from './table';
 
 // What a client that holds far more connections than the cap leaves to the others: how soon a
 // fresh request is answered, and how many requests 200 kept-alive clients get through, with and
@@ -111,13 +111,7 @@ export async function measureHeldConnections(): Promise<Row[]> {
     dataFile(dataDir, documentPath('settings', 'nbav1')),
     JSON.stringify({ showAds: false }),
   );
-  const server = await startServer({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir,
-    webDir: join(root, 'web'),
-    log: () => {},
-  });
+  const server = await startQuietBackend(root);
   const rows: Row[] = [];
   try {
     for (const hold of [false, true]) {
@@ -145,15 +139,4 @@ export async function measureHeldConnections(): Promise<Row[]> {
   return rows;
 }
 
-if (require.main === module) {
-  measureHeldConnections().then(
-    (rows) => {
-      for (const row of rows)
-        console.log(`${row.metric}: ${row.app?.median.toFixed(1)} ${row.unit}`);
-    },
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+if (require.main === module) printRows(measureHeldConnections);
