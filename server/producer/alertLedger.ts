@@ -1,12 +1,12 @@
 import { createHash } from 'node:crypto';
-import { mkdir, open, readdir, readFile, rm, stat } from 'node:fs/promises';
+import { readdir, readFile, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { AlertPhase } from '../../src/core/settings';
 import { isRecord } from '../../src/data/events';
 import { type DataFolder, dataFile } from '../dataFiles';
 import type { GameKind } from './games';
-import { type DocumentWriter, jsonText, writeFileAtomically } from './writers';
+import { createFileOnce, type DocumentWriter, jsonText, writeFileAtomically } from './writers';
 
 // The alert ledger: the phase each game was last seen in, and one record per alert (league,
 // event, phase). A record is created only where none is, so whichever run creates it is the one
@@ -191,7 +191,7 @@ export function dataFolderLedger(data: DataFolder): AlertLedger {
   const failureFile = (record: AlertRecord) =>
     file(record.league, entryNames(record.key).failure(record.phase));
 
-  /** The record in `name`; one cut short by a kill between its create and write is claimed. */
+  /** The record in `name`; one that cannot be read stands as claimed since its last write. */
   async function standing(name: string): Promise<StandingAlert> {
     const record = alertRecordOf(await readJsonFile(name));
     if (record) return record;
@@ -214,22 +214,8 @@ export function dataFolderLedger(data: DataFolder): AlertLedger {
     },
     async claim(record) {
       const name = alertFile(record);
-      await mkdir(path.dirname(name), { recursive: true });
-      let handle;
-      try {
-        // Created exclusively: of two runs at once, one creates it and the other is refused.
-        handle = await open(name, 'wx');
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-        return standing(name);
-      }
-      try {
-        await handle.writeFile(jsonText(record));
-        await handle.sync();
-      } finally {
-        await handle.close();
-      }
-      return undefined;
+      // Created only where no file is: of two runs at once, one creates it, whole.
+      return (await createFileOnce(name, jsonText(record))) ? undefined : standing(name);
     },
     update: (record) => writeFileAtomically(alertFile(record), jsonText(record)),
     async release(record, reason, at) {
