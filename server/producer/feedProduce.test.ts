@@ -1,0 +1,75 @@
+import { readdir } from 'node:fs/promises';
+
+import { produceCommand } from '../../scripts/feedProduce';
+import { readBuildSettings } from '../../src/core/settings';
+import { openStream, until } from '../push/testStreams';
+import { startTestServer, type TestServer } from '../testSupport';
+
+// The feed tool's `npm run feed -- produce` sends the alerts of its runs where `push` sends, once.
+
+const MINUTE = 60_000;
+let now: number;
+let server: TestServer;
+let printed: string[];
+
+beforeEach(async () => {
+  // Seeded at the wall clock's now, as the producer asks for the days around it.
+  now = Date.now();
+  server = await startTestServer({
+    clock: () => new Date(now),
+    seed: { now, buildSettings: readBuildSettings({}) },
+  });
+  printed = [];
+  jest.spyOn(console, 'log').mockImplementation((line: string) => printed.push(line));
+  jest.spyOn(console, 'error').mockImplementation((line: string) => printed.push(`error: ${line}`));
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await server.stop();
+});
+
+const env = (more: Record<string, string> = {}) => ({
+  TOVAREL_PORT: String(server.port),
+  TOVAREL_DOMAIN_API: `${server.url}/api`,
+  TOVAREL_DATA_DIR: server.dataDir,
+  ...more,
+});
+
+it('tells the running backend once as a game ends, however often it runs', async () => {
+  const panel = await openStream(server.port);
+  try {
+    await expect(produceCommand([], env())).resolves.toBe(0);
+    // The seeded day's most advanced NBA game ends 42 minutes in.
+    now += 45 * MINUTE;
+    await expect(produceCommand([], env())).resolves.toBe(0);
+    await expect(produceCommand([], env())).resolves.toBe(0);
+    await until(() => panel.pushes().length === 1);
+
+    expect(panel.pushes()).toEqual([
+      expect.objectContaining({ topic: 'NBA', body: expect.stringMatching(/^Final: /) }),
+    ]);
+    expect(printed.filter((line) => line.includes('alert'))).toEqual([
+      expect.stringMatching(/^NBA: .*, written, 1 alert \(final: .+ at .+\)$/),
+    ]);
+  } finally {
+    panel.hangUp();
+  }
+});
+
+it.each([
+  ['TOVAREL_ALERTS', 'off'],
+  ['TOVAREL_PUSH_SENDER', 'off'],
+])('sends none with %s=%s', async (variable, value) => {
+  const panel = await openStream(server.port);
+  try {
+    await expect(produceCommand([], env({ [variable]: value }))).resolves.toBe(0);
+    now += 45 * MINUTE;
+    await expect(produceCommand([], env({ [variable]: value }))).resolves.toBe(0);
+    expect(panel.pushes()).toEqual([]);
+    expect(printed.filter((line) => line.includes('alert'))).toEqual([]);
+    expect(await readdir(server.dataDir)).not.toContain('alerts');
+  } finally {
+    panel.hangUp();
+  }
+});
