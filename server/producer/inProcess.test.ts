@@ -180,3 +180,26 @@ describe('game alerts', () => {
     }
   });
 });
+
+it('makes the documents when the hosted sender cannot be opened, and says why alerts wait', async () => {
+  const buildSettings = readBuildSettings({});
+  const said: string[] = [];
+  const hosted = await startTestServer({
+    clock: () => new Date(START),
+    seed: { now: START, buildSettings },
+    producer: {
+      buildSettings,
+      feed: readFeedSettings({
+        TOVAREL_PUSH_SENDER: 'hosted',
+        TOVAREL_FEED_SERVICE_ACCOUNT: '/nonexistent/service-account.json',
+      }),
+      log: (line) => said.push(line),
+    },
+  });
+  try {
+    expect(said[0]).toMatch(/^Alerts are not sent: /);
+    expect(said.at(-1)).toMatch(/^NBA: \d+ games, .*, written$/);
+  } finally {
+    await hosted.stop();
+  }
+});

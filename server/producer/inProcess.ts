@@ -27,10 +27,15 @@ export function startInProcessProducer(
 ): ProducerJob {
   const { buildSettings, feed, log = console.log } = options;
   const writer = options.writer ?? embeddedWriter(backend.data);
-  const hosted =
-    feed.pushSender === 'hosted' && feed.serviceAccount !== undefined
-      ? openHostedPushSender(feed.serviceAccount)
-      : undefined;
+  let hosted: ReturnType<typeof openHostedPushSender> | undefined;
+  try {
+    if (feed.pushSender === 'hosted' && feed.serviceAccount !== undefined) {
+      hosted = openHostedPushSender(feed.serviceAccount);
+    }
+  } catch (error) {
+    // The documents are made all the same; the alerts wait for a sender.
+    log(`Alerts are not sent: ${(error as Error).message}`);
+  }
   const sender = feed.pushSender === 'embedded' ? backend.pushes : hosted;
   const run = producerRun(buildSettings, feed, {
     domainApi: `${backend.url}/api`,
