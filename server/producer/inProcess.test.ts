@@ -15,15 +15,25 @@ let now: number;
 let lines: string[];
 let server: TestServer;
 
+/** A backend seeded at START, on the test's clock, whose producer has these feed settings. */
+function seededServer(
+  feedEnv: Record<string, string> = {},
+  log: (line: string) => void = () => {},
+  more: Parameters<typeof startTestServer>[0] = {},
+) {
+  const buildSettings = readBuildSettings({});
+  return startTestServer({
+    clock: () => new Date(now),
+    seed: { now: START, buildSettings },
+    producer: { buildSettings, feed: readFeedSettings(feedEnv), log },
+    ...more,
+  });
+}
+
 beforeEach(async () => {
   now = START;
   lines = [];
-  const buildSettings = readBuildSettings({});
-  server = await startTestServer({
-    clock: () => new Date(now),
-    seed: { now: START, buildSettings },
-    producer: { buildSettings, feed: readFeedSettings({}), log: (line) => lines.push(line) },
-  });
+  server = await seededServer({}, (line) => lines.push(line));
 });
 
 afterEach(() => server.stop());
@@ -95,12 +105,8 @@ describe('by default', () => {
 });
 
 it('runs while other clients hold every connection of the backend', async () => {
-  const buildSettings = readBuildSettings({});
   const reports: string[] = [];
-  const held = await startTestServer({
-    clock: () => new Date(START),
-    seed: { now: START, buildSettings },
-    producer: { buildSettings, feed: readFeedSettings({}), log: (line) => reports.push(line) },
+  const held = await seededServer({}, (line) => reports.push(line), {
     limits: { maxConnections: 1 },
   });
   // A request whose body never comes: its connection is answering and is never given up. The
@@ -158,16 +164,7 @@ describe('game alerts', () => {
   });
 
   it('sends none with TOVAREL_ALERTS=off', async () => {
-    const buildSettings = readBuildSettings({});
-    const quiet = await startTestServer({
-      clock: () => new Date(now),
-      seed: { now: START, buildSettings },
-      producer: {
-        buildSettings,
-        feed: readFeedSettings({ TOVAREL_ALERTS: 'off' }),
-        log: () => {},
-      },
-    });
+    const quiet = await seededServer({ TOVAREL_ALERTS: 'off' });
     const panel = await openStream(quiet.port);
     try {
       now = START + 61 * MINUTE;
@@ -182,20 +179,14 @@ describe('game alerts', () => {
 });
 
 it('makes the documents when the hosted sender cannot be opened, and says why alerts wait', async () => {
-  const buildSettings = readBuildSettings({});
   const said: string[] = [];
-  const hosted = await startTestServer({
-    clock: () => new Date(START),
-    seed: { now: START, buildSettings },
-    producer: {
-      buildSettings,
-      feed: readFeedSettings({
-        TOVAREL_PUSH_SENDER: 'hosted',
-        TOVAREL_FEED_SERVICE_ACCOUNT: '/nonexistent/service-account.json',
-      }),
-      log: (line) => said.push(line),
+  const hosted = await seededServer(
+    {
+      TOVAREL_PUSH_SENDER: 'hosted',
+      TOVAREL_FEED_SERVICE_ACCOUNT: '/nonexistent/service-account.json',
     },
-  });
+    (line) => said.push(line),
+  );
   try {
     expect(said[0]).toMatch(/^Alerts are not sent: /);
     expect(said.at(-1)).toMatch(/^NBA: \d+ games, .*, written$/);
