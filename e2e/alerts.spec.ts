@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { embeddedPushSender } from '../server/push/sender';
 import { E2E_START, expect, test } from './fixtures';
 
 // The embedded backend's own producer tells the league's topic as the demo's games go on; the
@@ -41,7 +42,9 @@ test('a demo game ending and one starting each show one alert in the panel', asy
   backend.setClock(E2E_START + 62 * MINUTE);
   await backend.produce();
 
-  // Each run's pushes have reached the panel before the next run: none came after the two.
-  await expect(received(page)).toHaveText('2');
+  // A push of the test's own, to a topic the app does not follow, comes after any the runs
+  // sent: once it is counted, every one of theirs has arrived.
+  await embeddedPushSender(backend.url).send({ topic: 'NFL', title: 'Marker', body: 'Last' });
+  await expect(received(page)).toHaveText('3');
   await expect(notifications(page)).toHaveCount(2);
 });
