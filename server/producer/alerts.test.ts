@@ -35,6 +35,7 @@ const dayGame = (eventId: string, displayClock: string | null, extra = {}): DayG
 };
 
 const TITLE = 'Boston Celtics at Miami Heat';
+const ROOT = path.join(__dirname, '..', '..');
 
 describe('which change of phase calls for an alert', () => {
   it.each([
@@ -296,32 +297,78 @@ describe('the data folder ledger', () => {
 
   ledgerContract(() => dataFolderLedger(dataFolder(dataDir, 1_000_000)));
 
-  it('tells of the claim a producer killed in its send left, and never sends it', async () => {
-    const ledger = dataFolderLedger(dataFolder(dataDir, 1_000_000));
-    const push = recordingSender();
-    const clock = () => new Date(START + MINUTE);
-    await runAlerts(
-      { ledger, sender: push.sender, phases: ['live'] },
-      'NBA',
-      [dayGame('401', null)],
-      clock,
-    );
-    // Another process, whose send never ends, killed once it has begun to send.
+  /**
+   * A producer in a process of its own, loaded and told "ready" on its output, that runs once
+   * over the data folder at START + 1 minute when `go` is called; its sender writes "sending"
+   * to its output, then does `then` ("hang" or "send").
+   */
+  function producerProcess(game: DayGame, then: 'hang' | 'send') {
     const script = `
       const { dataFolderLedger } = require('./server/producer/alertLedger');
       const { runAlerts } = require('./server/producer/alerts');
       const ledger = dataFolderLedger({ dir: ${JSON.stringify(dataDir)}, maxFileBytes: 1e6 });
-      const sender = { send: () => { process.stdout.write('sending'); return new Promise(() => {}); } };
-      const game = ${JSON.stringify(dayGame('401', 'Q1 11:00'))};
-      runAlerts({ ledger, sender, phases: ['live'] }, 'NBA', [game], () => new Date(${START + MINUTE}));`;
-    const tsx = path.join(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
-    const child = spawn(tsx, ['-e', script], {
-      cwd: path.join(__dirname, '..', '..'),
-      stdio: ['ignore', 'pipe', 'inherit'],
+      const send = () => {
+        process.stdout.write('sending');
+        return ${then === 'hang' ? 'new Promise(() => {})' : 'Promise.resolve()'};
+      };
+      const game = ${JSON.stringify(game)};
+      process.stdout.write('ready');
+      process.stdin.once('data', () => {
+        process.stdin.destroy();
+        runAlerts({ ledger, sender: { send }, phases: ['live'] }, 'NBA', [game],
+          () => new Date(${START + MINUTE}));
+      });`;
+    const child = spawn(process.execPath, ['--import', 'tsx', '-e', script], {
+      cwd: ROOT,
+      stdio: ['pipe', 'pipe', 'inherit'],
     });
-    await new Promise((resolve) => child.stdout.once('data', resolve));
-    await new Promise((resolve) => child.once('exit', resolve).kill('SIGKILL'));
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const seen = (text: string) =>
+      new Promise<void>((resolve) =>
+        child.stdout.on('data', () => output.includes(text) && resolve()),
+      );
+    const ready = seen('ready');
+    const sending = seen('sending');
+    const exited = new Promise<string>((resolve) =>
+      child.once('exit', () => resolve(output.slice('ready'.length))),
+    );
+    return { child, ready, go: () => child.stdin.end('go\n'), sending, exited };
+  }
 
+  async function seenComing(ledger: AlertLedger) {
+    const sender = recordingSender().sender;
+    const clock = () => new Date(START);
+    await runAlerts({ ledger, sender, phases: ['live'] }, 'NBA', [dayGame('401', null)], clock);
+  }
+
+  it('sends once when producers in processes of their own run at once', async () => {
+    await seenComing(dataFolderLedger(dataFolder(dataDir, 1_000_000)));
+    const runs = Array.from({ length: 4 }, () =>
+      producerProcess(dayGame('401', 'Q1 11:00'), 'send'),
+    );
+    // Loaded first, then let go together, so that their runs overlap.
+    await Promise.all(runs.map((run) => run.ready));
+    runs.forEach((run) => run.go());
+    const outputs = await Promise.all(runs.map((run) => run.exited));
+    expect(outputs.join('')).toBe('sending');
+  }, 30_000);
+
+  it('tells of the claim a producer killed in its send left, and never sends it', async () => {
+    const ledger = dataFolderLedger(dataFolder(dataDir, 1_000_000));
+    await seenComing(ledger);
+    // Another process, whose send never ends, killed once it has begun to send.
+    const { child, ready, go, sending, exited } = producerProcess(
+      dayGame('401', 'Q1 11:00'),
+      'hang',
+    );
+    await ready;
+    go();
+    await sending;
+    child.kill('SIGKILL');
+    await exited;
+
+    const push = recordingSender();
     const later = () => new Date(START + MINUTE + STALE_AFTER_MS + 1);
     const options = { ledger, sender: push.sender, phases: ['live'] as AlertPhase[] };
     const games = [dayGame('401', 'Q1 9:00')];
