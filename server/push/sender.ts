@@ -3,6 +3,7 @@ import { getMessaging } from 'firebase-admin/messaging';
 import path from 'node:path';
 
 import { TOURNAMENT_CODES } from '../../src/core/settings';
+import { TEXT_LIMITS, textFault } from '../../src/data/textLimits';
 import { refusalOf } from '../../src/platform/urlOpener/refusal';
 
 /** A notification to every phone subscribed to a league's topic. */
@@ -23,18 +24,13 @@ export class PushMessageError extends Error {
   override name = 'PushMessageError';
 }
 
-// The messaging service refuses payloads over 4096 bytes; these bounds keep a message well under.
-export const MAX_TITLE_LENGTH = 200;
-export const MAX_BODY_LENGTH = 1000;
+export const MAX_TITLE_LENGTH = TEXT_LIMITS.pushTitle;
+export const MAX_BODY_LENGTH = TEXT_LIMITS.pushBody;
 
 function text(value: unknown, field: string, max: number): string {
-  if (typeof value !== 'string' || value.trim() === '') {
-    throw new PushMessageError(`The ${field} must be a text that is not blank`);
-  }
-  if (value.length > max) {
-    throw new PushMessageError(`The ${field} must not be longer than ${max} characters`);
-  }
-  return value;
+  const fault = textFault(value, max);
+  if (fault) throw new PushMessageError(`The ${field} ${fault}`);
+  return value as string;
 }
 
 /**
@@ -61,6 +57,8 @@ export function checkPushMessage(value: unknown): PushMessage {
   }
   const refusal = refusalOf(address);
   if (refusal) throw new PushMessageError(`The app would not open the address: ${refusal}`);
+  const fault = textFault(address, TEXT_LIMITS.pushAddress);
+  if (fault) throw new PushMessageError(`The address ${fault}`);
   return { ...message, address: address as string };
 }
 
