@@ -80,7 +80,11 @@ describe('the links merge', () => {
     ['a blank name', { name: ' ' }, 'its name is blank'],
     ['a name too long for a button', { name: 'x'.repeat(81) }, 'longer than 80 characters'],
     ['no platform', { platform: undefined }, 'its platform is not a text'],
-    ['an unknown platform', { platform: 'PHONE' }, '"PHONE" is not one of ALL, MOBILE, DESKTOP, TV'],
+    [
+      'an unknown platform',
+      { platform: 'PHONE' },
+      '"PHONE" is not one of ALL, MOBILE, DESKTOP, TV',
+    ],
     ['a platform in lower case', { platform: 'mobile' }, 'is not one of'],
     ['an id that is a list', { id: [1] }, 'its id is not a text or a number'],
   ])('leaves out a link with %s and says why', (_, change, why) => {

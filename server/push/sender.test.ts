@@ -23,7 +23,11 @@ describe('checkPushMessage', () => {
     ['a blank title', { ...GOOD, title: '  ' }, /title is blank/],
     ['a title of another kind', { ...GOOD, title: 7 }, /title/],
     ['no body', { ...GOOD, body: undefined }, /body is not a text/],
-    ['a long title', { ...GOOD, title: 'x'.repeat(MAX_TITLE_LENGTH + 1) }, /title is longer than 100/],
+    [
+      'a long title',
+      { ...GOOD, title: 'x'.repeat(MAX_TITLE_LENGTH + 1) },
+      /title is longer than 100/,
+    ],
     ['a long body', { ...GOOD, body: 'x'.repeat(MAX_BODY_LENGTH + 1) }, /body.*longer/],
     ['a script address', { ...GOOD, address: 'javascript:alert(1)' }, /would not open.*run code/],
     ['a hidden script address', { ...GOOD, address: ' java\tscript:x' }, /run code/],

@@ -84,15 +84,12 @@ describe('the phone binding', () => {
     'content://com.android.contacts/contacts',
     'filesystem:https://example.com/temporary/x',
     LONG,
-  ])(
-    'never hands %j to the platform',
-    async (url) => {
-      await expect(opener.openURL(url)).rejects.toThrow(/Refused/);
-      await expect(opener.canOpenURL(url)).resolves.toBe(false);
-      expect(Linking.openURL).not.toHaveBeenCalled();
-      expect(Linking.canOpenURL).not.toHaveBeenCalled();
-    },
-  );
+  ])('never hands %j to the platform', async (url) => {
+    await expect(opener.openURL(url)).rejects.toThrow(/Refused/);
+    await expect(opener.canOpenURL(url)).resolves.toBe(false);
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(Linking.canOpenURL).not.toHaveBeenCalled();
+  });
 
   it('hands any other address on unchanged', async () => {
     await opener.openURL('market://details?id=com.tovarel.app');
