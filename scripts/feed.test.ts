@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -19,11 +20,11 @@ interface Run {
   stderr: string;
 }
 
-function feed(...args: string[]): Promise<Run> {
+function feedWith(env: Record<string, string>, ...args: string[]): Promise<Run> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/feed.ts', ...args], {
       cwd: join(__dirname, '..'),
-      env: { ...process.env, TOVAREL_DATA_DIR: join(root, 'data') },
+      env: { ...process.env, TOVAREL_DATA_DIR: join(root, 'data'), ...env },
     });
     let stdout = '';
     let stderr = '';
@@ -34,7 +35,18 @@ function feed(...args: string[]): Promise<Run> {
   });
 }
 
+const feed = (...args: string[]) => feedWith({}, ...args);
+
 const lines = (text: string) => text.trimEnd().split('\n');
+
+/** A loopback port that nothing listens on: taken from the system, then let go. */
+async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
 
 it('names a file that is not JSON, checks the files after it, and exits 1', async () => {
   const broken = join(root, 'broken.json');
@@ -47,6 +59,7 @@ it('names a file that is not JSON, checks the files after it, and exits 1', asyn
   expect(lines(run.stdout)).toEqual([
     expect.stringMatching(new RegExp(`^${broken}: cannot read: it is not JSON \\(.+\\)$`)),
     `${good}: every field is read`,
+    '2 files: 1 cannot read, 0 unknown value, 0 ignored',
   ]);
   expect(run.code).toBe(1);
 });
@@ -56,6 +69,7 @@ it.each(['--help', '-h'])('prints its usage to the standard output for %s', asyn
 
   expect(run.stdout).toMatch(/^Usage: npm run feed -- produce/);
   expect(run.stdout).toContain('check-settings <settings.json>');
+  expect(run.stdout).toContain('<platform>: ALL, MOBILE, DESKTOP, TV');
   expect(run.stderr).toBe('');
   expect(run.code).toBe(0);
 });
@@ -82,4 +96,41 @@ it('leaves the links file as it is when the game has the link already', async ()
   );
   expect(again.code).toBe(0);
   expect(await readFile(file, 'utf8')).toBe(before);
+});
+
+it.each([
+  [
+    'a platform no screen shows',
+    ['HD', 'PHONE', 'https://watch.example.com/401/hd'],
+    /platform "PHONE" is not one of ALL, MOBILE, DESKTOP, TV/,
+  ],
+  [
+    'a name too long for a button',
+    ['x'.repeat(81), 'ALL', 'https://watch.example.com/401/hd'],
+    /name is longer than 80 characters/,
+  ],
+  [
+    'an intent: address',
+    ['HD', 'ALL', 'intent:#Intent;component=a/.B;end'],
+    /intent: addresses start any app/,
+  ],
+])('refuses to add a link with %s, and writes no file', async (_, link, reason) => {
+  await mkdir(join(root, 'data'));
+
+  const run = await feed('links', 'add', 'NBA', '401', ...link);
+
+  expect(lines(run.stderr)).toEqual([expect.stringMatching(reason)]);
+  expect(run.code).toBe(1);
+  await expect(readFile(join(root, 'data', 'links', 'NBA.json'))).rejects.toThrow();
+});
+
+it('names the address a push could not reach, and what runs the stand-in', async () => {
+  const port = await closedPort();
+
+  const run = await feedWith({ TOVAREL_PORT: String(port) }, 'push', 'NBA', 'Tip-off', 'Now');
+
+  expect(lines(run.stderr)).toEqual([
+    `Failed: no backend answers at http://127.0.0.1:${port}/push (ECONNREFUSED); \`npm start\` (or \`npm run serve\`) runs the push stand-in`,
+  ]);
+  expect(run.code).toBe(1);
 });

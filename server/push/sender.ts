@@ -72,6 +72,13 @@ export function embeddedPushSender(backendUrl: string): PushSender {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify(checked),
+      }).catch((error: unknown) => {
+        // fetch says only "fetch failed"; its cause tells a refused or unknown address.
+        const cause = (error as { cause?: { code?: unknown; message?: unknown } }).cause;
+        const why = String(cause?.code ?? cause?.message ?? (error as Error).message);
+        throw new Error(
+          `no backend answers at ${endpoint} (${why}); \`npm start\` (or \`npm run serve\`) runs the push stand-in`,
+        );
       });
       if (response.ok) return;
       const answer = (await response.json().catch(() => undefined)) as { error?: unknown };
