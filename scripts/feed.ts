@@ -13,7 +13,14 @@ import path from 'node:path';
 import { encipherLink } from '../server/cipher';
 import { listDataJson } from '../server/dataFiles';
 import { pushCommand, PUSH_USAGE } from '../server/push/command';
-import { type Env, readBuildSettings, readServerSettings, textOfCodes } from '../src/core/settings';
+import {
+  type Env,
+  readBuildSettings,
+  readServerSettings,
+  SettingsError,
+  textOfCodes,
+} from '../src/core/settings';
+import { settingErrorLine, warnUnknownSettings } from '../src/core/settingMessages';
 import { EVENTS_COLLECTION, LINK_PLATFORMS } from '../src/data/events';
 import { TEXT_LIMITS } from '../src/data/textLimits';
 import {
@@ -98,6 +105,7 @@ async function main(args: string[]): Promise<number> {
     console.error(USAGE);
     return 2;
   }
+  warnUnknownSettings(process.env);
   const build = readBuildSettings(process.env);
   if (command === 'produce') return produceCommand(rest, process.env);
   if (command === 'push') return pushCommand(rest, process.env);
@@ -141,7 +149,8 @@ main(process.argv.slice(2)).then(
     process.exitCode = code;
   },
   (error: unknown) => {
-    console.error(error instanceof Error ? error.message : String(error));
+    const message = error instanceof Error ? error.message : String(error);
+    console.error(error instanceof SettingsError ? settingErrorLine(message) : message);
     process.exitCode = 2;
   },
 );

@@ -76,7 +76,7 @@ function scratchCopy(): string {
   scratchDirs.push(dir);
   for (const file of PROJECT_FILES) cpSync(join(ROOT, file), join(dir, file), { recursive: true });
   // The settings module and what it imports: app.config.ts reads it.
-  for (const file of ['settings.ts', 'codes.ts']) {
+  for (const file of ['settings.ts', 'codes.ts', 'settingMessages.ts']) {
     cpSync(join(ROOT, 'src/core', file), join(dir, 'src/core', file));
   }
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
@@ -487,7 +487,7 @@ describe('npx expo config', () => {
     ['badEasProject', 'TOVAREL_EAS_PROJECT_ID'],
     ['iosPlaceholder', 'TOVAREL_ADS_IOS_APP_ID'],
   ] as const)('refuses %s with one message naming %s', (name, variable) => {
-    expect(stopLine(configs[name])).toContain(`Build setting error: ${variable} must be`);
+    expect(stopLine(configs[name])).toContain(`Setting error: ${variable} must be`);
   });
 
   it('refuses the Firebase files of another app, telling both at once', () => {
