@@ -124,6 +124,15 @@ it.each([
   await expect(readFile(join(root, 'data', 'links', 'NBA.json'))).rejects.toThrow();
 });
 
+it('refuses to add a link to an event id that could name a path', async () => {
+  await mkdir(join(root, 'data'));
+
+  const run = await feed('links', 'add', 'NBA', '../401', 'HD', 'ALL', 'https://a.example/hd');
+
+  expect(lines(run.stderr)).toEqual(['The event id must be 1 to 100 letters, digits, "_" or "-"']);
+  expect(run.code).toBe(1);
+});
+
 it('names the address a push could not reach, and what runs the stand-in', async () => {
   const port = await closedPort();
 

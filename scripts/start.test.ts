@@ -1,6 +1,6 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { type AddressInfo, createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
@@ -138,6 +138,49 @@ describe('a second start', () => {
       `Setting error: ${web} is served by a running backend (process ${process.pid}, x): stop it, or set TOVAREL_WEB_DIR to another folder`,
     ]);
     expect(run.stdout).not.toContain('expo export');
+  });
+});
+
+describe('a running backend', () => {
+  let root: string;
+
+  beforeEach(async () => {
+    root = await mkdtemp(join(tmpdir(), 'tovarel-serve-'));
+  });
+
+  afterEach(() => rm(root, { recursive: true, force: true }));
+
+  it('marks its web folder as served while it runs, and lets it go when stopped', async () => {
+    const web = join(root, 'web');
+    const backend = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        TOVAREL_PORT: '0',
+        TOVAREL_WEB_DIR: web,
+        TOVAREL_DATA_DIR: join(root, 'data'),
+        TOVAREL_FEED_EVERY: '0',
+      },
+    });
+    const exited = new Promise((done) => backend.on('exit', done));
+    await new Promise<void>((done) => {
+      let out = '';
+      backend.stdout.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        if (out.includes('Tovarel backend on')) done();
+      });
+    });
+
+    const mark = JSON.parse(await readFile(`${web}.served-by.json`, 'utf8')) as { pid: number };
+    expect(mark.pid).toBe(backend.pid);
+    const second = node(['scripts/start.mjs'], { TOVAREL_PORT: '0', TOVAREL_WEB_DIR: web });
+    expect(second.stderr).toContain(
+      `${web} is served by a running backend (process ${backend.pid}`,
+    );
+
+    backend.kill('SIGINT');
+    await exited;
+    expect(existsSync(`${web}.served-by.json`)).toBe(false);
   });
 });
 

@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import path from 'node:path';
 
 import { SettingsError } from '../src/core/settings';
+import { isRunning } from './producer/writers';
 
 /** The settings that give a listener's address, named in the line that says it is taken. */
 export interface AddressSettings {
@@ -44,39 +45,28 @@ export async function checkPortFree(
 /** The file beside a web folder that names the backend serving it. */
 const holderFile = (webDir: string) => `${path.resolve(webDir)}.served-by.json`;
 
-const isRunning = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    // EPERM: a process of another user, alive all the same.
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-};
-
 /**
  * Stops a build into a web folder that a running backend serves, whichever its port: its
  * pages would meet files of two builds, and lose those the new build drops.
  */
 export async function checkWebDirFree(webDir: string): Promise<void> {
-  const held = await readFile(holderFile(webDir), 'utf8').then(
-    (text) => JSON.parse(text) as { pid?: unknown; address?: unknown },
-    () => undefined,
-  );
+  const held = await readFile(holderFile(webDir), 'utf8')
+    .then((text) => JSON.parse(text) as { pid?: unknown; address?: unknown } | null)
+    .catch(() => undefined);
   if (typeof held?.pid !== 'number' || held.pid === process.pid || !isRunning(held.pid)) return;
   throw new SettingsError(
     `${webDir} is served by a running backend (process ${held.pid}, ${String(held.address)}): stop it, or set TOVAREL_WEB_DIR to another folder`,
   );
 }
 
-/** Marks the web folder as served by this process until it ends; returns the release. */
-export function holdWebDir(webDir: string, address: string): () => void {
+/** Marks the web folder as served by this process, until the process ends. */
+export function holdWebDir(webDir: string, address: string): void {
   const file = holderFile(webDir);
-  writeFileSync(file, JSON.stringify({ pid: process.pid, address }));
-  const release = () => rmSync(file, { force: true });
-  process.once('exit', release);
-  return () => {
-    process.off('exit', release);
-    release();
-  };
+  try {
+    writeFileSync(file, JSON.stringify({ pid: process.pid, address }));
+  } catch {
+    // A folder beside which nothing can be written is served all the same, unguarded.
+    return;
+  }
+  process.once('exit', () => rmSync(file, { force: true }));
 }
