@@ -264,6 +264,25 @@ describe('settings document check', () => {
     },
   );
 
+  it.each([
+    [
+      'intent:#Intent;component=com.android.settings/.Settings;end',
+      'intent: addresses start any app of the phone',
+    ],
+    ['content://com.android.contacts/contacts', "content: addresses open the phone's own files"],
+    ['javascript:alert(1)', 'javascript: addresses run code'],
+  ])('reports a button and an update link the app would not open: %s', (address, why) => {
+    const doc = {
+      ...settings,
+      update: { android: { ...settings.update.android, link: address } },
+      tabInfo: [{ type: 'link', title: 'Follow us', link: address }],
+    };
+    expect(settingsLines(doc)).toEqual([
+      `update.android.link: cannot read: the app would not open it: ${why}; the update button opens nothing`,
+      `tabInfo[0].link: cannot read: the app would not open it: ${why}; the button does nothing`,
+    ]);
+  });
+
   it('reports buttons that do nothing and the fields of a button its type does not use', () => {
     const doc = {
       tabInfo: [

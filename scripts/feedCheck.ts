@@ -6,6 +6,7 @@ import { textOfCodes } from '../src/core/settings';
 import { instantOf, isPhonePlatform, isRecord, shownText } from '../src/data/events';
 import { decipherLink, type LinkCipherSettings } from '../src/data/linkCipher';
 import { versionCodeOf } from '../src/data/settingsDoc';
+import { refusalOf } from '../src/platform/urlOpener/refusal';
 
 /** Most serious first: a field the app cannot use, a value it reads as another, one it skips. */
 export const FINDING_KINDS = ['cannot read', 'unknown value', 'ignored'] as const;
@@ -79,6 +80,13 @@ class Findings {
     for (const key of Object.keys(record)) {
       if (!known.includes(key)) this.ignored(at(path, key), 'the app does not read this field');
     }
+  }
+
+  /** A text field holding an address, which the app's URL opener must not refuse. */
+  address(record: Value, path: string, key: string, effect: string) {
+    const value = record[key];
+    const refusal = typeof value === 'string' ? refusalOf(value) : undefined;
+    if (refusal) this.unreadable(at(path, key), `the app would not open it: ${refusal}; ${effect}`);
   }
 
   /** A field that, when present, must pass `test`; `effect` says what the app does otherwise. */
@@ -263,6 +271,7 @@ function checkUpdate(update: Value, findings: Findings) {
   findings.field(info, path, 'title', SHOWN, 'the prompt has no title');
   findings.field(info, path, 'message', SHOWN, 'the prompt has no message');
   findings.field(info, path, 'link', TEXT, 'the update button opens nothing');
+  findings.address(info, path, 'link', 'the update button opens nothing');
   findings.unknownFields(info, path, ['versionCode', 'type', 'title', 'message', 'link']);
 }
 
@@ -275,6 +284,7 @@ function checkTabInfoItem(item: unknown, path: string, findings: Findings) {
   const used = ['title', 'type'];
   if (item.type === 'link') {
     findings.field(item, path, 'link', TEXT, 'the button does nothing', true);
+    findings.address(item, path, 'link', 'the button does nothing');
     used.push('link');
   } else if (item.type === 'share') {
     findings.field(item, path, 'message', TEXT, 'the button does nothing', true);
