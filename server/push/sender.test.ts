@@ -1,9 +1,8 @@
+import { TEXT_LIMITS } from '../../src/data/textLimits';
 import {
   checkPushMessage,
   hostedPushSender,
   openHostedPushSender,
-  MAX_BODY_LENGTH,
-  MAX_TITLE_LENGTH,
   PushMessageError,
   type TopicMessaging,
   type TopicNotification,
@@ -25,10 +24,14 @@ describe('checkPushMessage', () => {
     ['no body', { ...GOOD, body: undefined }, /body is not a text/],
     [
       'a long title',
-      { ...GOOD, title: 'x'.repeat(MAX_TITLE_LENGTH + 1) },
+      { ...GOOD, title: 'x'.repeat(TEXT_LIMITS.pushTitle + 1) },
       /title is longer than 100/,
     ],
-    ['a long body', { ...GOOD, body: 'x'.repeat(MAX_BODY_LENGTH + 1) }, /body.*longer/],
+    [
+      'a long body',
+      { ...GOOD, body: 'x'.repeat(TEXT_LIMITS.pushBody + 1) },
+      /body is longer than 500 characters/,
+    ],
     ['a script address', { ...GOOD, address: 'javascript:alert(1)' }, /would not open.*run code/],
     ['a hidden script address', { ...GOOD, address: ' java\tscript:x' }, /run code/],
     ['a file address', { ...GOOD, address: 'file:///etc/passwd' }, /phone's own files/],

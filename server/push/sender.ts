@@ -24,9 +24,6 @@ export class PushMessageError extends Error {
   override name = 'PushMessageError';
 }
 
-export const MAX_TITLE_LENGTH = TEXT_LIMITS.pushTitle;
-export const MAX_BODY_LENGTH = TEXT_LIMITS.pushBody;
-
 function text(value: unknown, field: string, max: number): string {
   const fault = textFault(value, max);
   if (fault) throw new PushMessageError(`The ${field} ${fault}`);
@@ -48,8 +45,8 @@ export function checkPushMessage(value: unknown): PushMessage {
   }
   const message: PushMessage = {
     topic,
-    title: text(fields.title, 'title', MAX_TITLE_LENGTH),
-    body: text(fields.body, 'body', MAX_BODY_LENGTH),
+    title: text(fields.title, 'title', TEXT_LIMITS.pushTitle),
+    body: text(fields.body, 'body', TEXT_LIMITS.pushBody),
   };
   const { address } = fields;
   if (address === undefined || (typeof address === 'string' && address.trim() === '')) {
