@@ -18,11 +18,11 @@ const {
   readBuildSettings,
   readNativeBuildSettings,
   SettingsError,
-} = requireTs('./src/core/settings.ts', __filename) as typeof import('./src/core/settings');
+} = requireTs('./src/core/settings/index.ts', __filename) as typeof import('./src/core/settings');
 const { settingErrorLine, warnUnknownSettings } = requireTs(
-  './src/core/settingMessages.ts',
+  './src/core/settings/messages.ts',
   __filename,
-) as typeof import('./src/core/settingMessages');
+) as typeof import('./src/core/settings/messages');
 
 type Settings = ReturnType<typeof readBuildSettings>;
 type NativeSettings = ReturnType<typeof readNativeBuildSettings>;

@@ -20,7 +20,7 @@ import {
   SettingsError,
   textOfCodes,
 } from '../src/core/settings';
-import { settingErrorLine, warnUnknownSettings } from '../src/core/settingMessages';
+import { settingErrorLine, warnUnknownSettings } from '../src/core/settings/messages';
 import { EVENTS_COLLECTION, LINK_PLATFORMS } from '../src/data/events';
 import { TEXT_LIMITS } from '../src/data/textLimits';
 import {

@@ -7,7 +7,7 @@ import {
   settingErrorLine,
   WARNED_VARIABLE,
   warnUnknownSettings,
-} from '../src/core/settingMessages';
+} from '../src/core/settings/messages';
 
 async function main() {
   warnUnknownSettings(process.env);

@@ -4,7 +4,7 @@ import {
   readServerSettings,
   SettingsError,
 } from '../src/core/settings';
-import { settingErrorLine, warnUnknownSettings } from '../src/core/settingMessages';
+import { settingErrorLine, warnUnknownSettings } from '../src/core/settings/messages';
 import { StartError, startServer } from './app';
 import { faultsOfSetting } from './faultSpec';
 import { checkPortFree, checkWebDirFree, holdWebDir } from './startGuards';

@@ -1,4 +1,4 @@
-import { settingsTable } from './settings';
+import { settingsTable } from './index';
 
 // What every command says about its settings: the one form of a bad setting's line, and a
 // warning for a TOVAREL_ variable that no table holds, which would otherwise be ignored unseen.

@@ -1,10 +1,10 @@
-import { settingsTable } from './settings';
+import { settingsTable } from './index';
 import {
   editDistance,
   unknownSettingLines,
   WARNED_VARIABLE,
   warnUnknownSettings,
-} from './settingMessages';
+} from './messages';
 
 const NAMES = settingsTable().map((row) => row.env);
 
