@@ -333,7 +333,7 @@ export async function startConsole(options: ConsoleOptions): Promise<RunningCons
         return publish(entry.document, note, from);
       }
       case 'GET /console/api/pushes':
-        return ok(await sentPushes(data));
+        return ok(await sentPushes(data, log));
       case 'POST /console/api/pushes': {
         if (!options.push) throw new RequestError(409, 'No push sender is set up for this console');
         let message;
@@ -349,7 +349,7 @@ export async function startConsole(options: ConsoleOptions): Promise<RunningCons
           throw new RequestError(502, `The push was not sent: ${(error as Error).message}`);
         }
         const sent = { ...message, time: clock().toISOString() };
-        await keepSentPush(data, sent);
+        await keepSentPush(data, sent, log);
         return ok(sent);
       }
     }

@@ -26,6 +26,9 @@ export interface ServerSettings {
   requestTimeoutMs: number;
   keepAliveTimeoutMs: number;
   maxConnections: number;
+  answerStallMs: number;
+  maxStreams: number;
+  streamHeartbeatMs: number;
 }
 
 /** The bounds of the embedded backend: what one request and one data file may cost. */
@@ -37,6 +40,9 @@ export type ServerLimits = Pick<
   | 'requestTimeoutMs'
   | 'keepAliveTimeoutMs'
   | 'maxConnections'
+  | 'answerStallMs'
+  | 'maxStreams'
+  | 'streamHeartbeatMs'
 >;
 
 const HOST_NAME =
@@ -118,6 +124,27 @@ export const SERVER_SETTINGS = {
     defaultText: '256',
     parse: positiveNumber,
   },
+  answerStallMs: {
+    env: 'TOVAREL_ANSWER_STALL_MS',
+    describe:
+      'Embedded backend: how long an answer may wait on a client that reads none of it, in ms; then it is cut.',
+    defaultText: '30000',
+    parse: positiveNumber,
+  },
+  maxStreams: {
+    env: 'TOVAREL_MAX_STREAMS',
+    describe:
+      'Embedded backend: push streams open at once (fewer than the connections); a new one ends the oldest.',
+    defaultText: '64',
+    parse: positiveNumber,
+  },
+  streamHeartbeatMs: {
+    env: 'TOVAREL_STREAM_HEARTBEAT_MS',
+    describe:
+      'Embedded backend: time between the comments that show a push stream alive, in ms (below the stall).',
+    defaultText: '15000',
+    parse: positiveNumber,
+  },
 } satisfies Record<string, Setting<unknown>>;
 
 export function readServerSettings(env: Env): ServerSettings {
@@ -126,6 +153,18 @@ export function readServerSettings(env: Env): ServerSettings {
   if (settings.headersTimeoutMs > settings.requestTimeoutMs) {
     throw new SettingsError(
       `TOVAREL_REQUEST_TIMEOUT_MS must not be below TOVAREL_HEADERS_TIMEOUT_MS (got ${settings.requestTimeoutMs} and ${settings.headersTimeoutMs})`,
+    );
+  }
+  // Streams that could fill every connection would lock the other clients out.
+  if (settings.maxStreams >= settings.maxConnections) {
+    throw new SettingsError(
+      `TOVAREL_MAX_STREAMS must be below TOVAREL_MAX_CONNECTIONS (got ${settings.maxStreams} and ${settings.maxConnections})`,
+    );
+  }
+  // A stream's heartbeat is what shows it moving; a slower one would have it cut as stalled.
+  if (settings.streamHeartbeatMs >= settings.answerStallMs) {
+    throw new SettingsError(
+      `TOVAREL_STREAM_HEARTBEAT_MS must be below TOVAREL_ANSWER_STALL_MS (got ${settings.streamHeartbeatMs} and ${settings.answerStallMs})`,
     );
   }
   return settings;
