@@ -4,6 +4,7 @@ import type { Env, FeedSettings } from '../../src/core/settings';
 import { isRecord } from '../../src/data/events';
 import { DataFileError, type DataFolder, dataFile, documentPath, readDataJson } from '../dataFiles';
 import { hostedCall, hostedWriter, openHostedDatabase } from '../producer/hosted';
+import { embeddedLinks, hostedLinks, type LinksStore } from '../producer/linksStore';
 import {
   type DocumentWriter,
   embeddedWriter,
@@ -13,7 +14,8 @@ import {
 
 // Where the console reads and publishes: the settings document with its history of published
 // versions, and the events documents, in the data folder (embedded) or the hosted database,
-// as the producer writes them. Links files and the push list stay in the data folder either way.
+// as the producer writes them, and the curated links where the producer reads them. The push
+// list stays in the data folder either way.
 
 export const SETTINGS_COLLECTION = 'settings';
 
@@ -46,6 +48,7 @@ export interface ConsoleStores {
   where: string;
   settings: SettingsStore;
   events: DocumentWriter;
+  links: LinksStore;
   close(): Promise<void>;
 }
 
@@ -98,6 +101,7 @@ export function embeddedStores(data: DataFolder, documentId: string): ConsoleSto
     where: `the data folder ${data.dir}`,
     settings: embeddedSettings(data, documentId),
     events: embeddedWriter(data),
+    links: embeddedLinks(data),
     close: async () => {},
   };
 }
@@ -138,10 +142,12 @@ export function openHostedStores(
   env: Env = process.env,
 ): ConsoleStores {
   const { db, target, close } = openHostedDatabase(feed, env, 'console');
+  const call = hostedCall(target, feed.timeoutMs);
   return {
     where: target.where,
-    settings: hostedSettings(db, documentId, hostedCall(target, feed.timeoutMs)),
+    settings: hostedSettings(db, documentId, call),
     events: hostedWriter(db, target, feed.timeoutMs, async () => {}),
+    links: hostedLinks(db, call),
     close,
   };
 }

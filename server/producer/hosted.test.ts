@@ -14,6 +14,7 @@ import {
 } from '../firestoreTestSupport';
 import { bounded, CallTimedOut, explained, openHostedWriter } from './hosted';
 import { produceFeeds } from './produce';
+import { embeddedLinks } from './linksStore';
 import { scoreboardGame as game } from './testGames';
 import type { DocumentWriter, EventsDocument } from './writers';
 
@@ -57,7 +58,7 @@ describeWithFirestore('the hosted writer against the emulator', (emulator) => {
         {
           http,
           writer,
-          data: dataFolder(dataDir, 10_000_000),
+          links: embeddedLinks(dataFolder(dataDir, 10_000_000)),
           clock: () => new Date('2026-11-20T03:00:00Z'),
         },
         { domainApi: API, tournaments, cipher: build, feed, dryRun },
