@@ -43,6 +43,29 @@ function behavesAsASettingsStore(open: () => Promise<ConsoleStores>) {
   });
 }
 
+/** What every links store keeps: a league's links whole, each league apart. */
+function behavesAsALinksStore(open: () => Promise<ConsoleStores>) {
+  const nba = {
+    '401': [{ id: 1, name: 'HD', platform: 'ALL', address: 'https://watch.example/' }],
+  };
+  let stores: ConsoleStores;
+  beforeEach(async () => {
+    stores = await open();
+  });
+  afterEach(() => stores.close());
+
+  it('holds no links for a league until they are written', async () => {
+    expect(await stores.links.read('NBA')).toEqual({ found: false });
+  });
+
+  it("replaces a league's links whole and keeps the other leagues apart", async () => {
+    await stores.links.write('NBA', { '400': [] });
+    await stores.links.write('NBA', nba);
+    expect(await stores.links.read('NBA')).toEqual({ found: true, value: nba });
+    expect(await stores.links.read('NFL')).toEqual({ found: false });
+  });
+}
+
 describe('the embedded store', () => {
   let dataDir: string;
   beforeEach(async () => {
@@ -52,6 +75,13 @@ describe('the embedded store', () => {
   const open = async () => embeddedStores(dataFolder(dataDir, 1_000_000), 'nbav1');
 
   describe('as a settings store', () => behavesAsASettingsStore(open));
+  describe('as a links store', () => behavesAsALinksStore(open));
+
+  it('keeps the links in the links files', async () => {
+    await (await open()).links.write('NBA', { '401': [] });
+    const file = dataFile(dataDir, ['links', 'NBA.json']);
+    expect(JSON.parse(await readFile(file, 'utf8'))).toEqual({ '401': [] });
+  });
 
   it('writes the document where the document service reads it', async () => {
     await (await open()).settings.publish({ showAds: true }, '', FIRST);
@@ -80,6 +110,14 @@ describeWithFirestore('the hosted store against the emulator', (emulator) => {
   const open = async () => openHostedStores(feed, 'nbav1', env);
 
   describe('as a settings store', () => behavesAsASettingsStore(open));
+  describe('as a links store', () => behavesAsALinksStore(open));
+
+  it('keeps the links in one document per league code, where produceFeeds reads them', async () => {
+    const stores = await open();
+    await stores.links.write('NBA', { '401': [] });
+    await stores.close();
+    expect((await db.collection('links').doc('NBA').get()).data()).toEqual({ '401': [] });
+  });
 
   it('publishes where the app reads, with each version beside it', async () => {
     const stores = await open();
