@@ -1,4 +1,5 @@
-import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
+import { type ChildProcessWithoutNullStreams, spawn, spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { once } from 'node:events';
 import path from 'node:path';
 
@@ -20,6 +21,7 @@ import type { DocumentWriter, EventsDocument } from './writers';
 const ROOT = path.join(__dirname, '..', '..');
 const KEY = 'a-test-key-that-is-32-chars-long';
 const IV = 'a-test-iv-16-chr';
+const BAD_SETTING = { TOVAREL_TOURNAMENTS: 'NBA,XFL' };
 const LINK = { id: 1, name: 'Main', platform: 'web', address: 'https://watch.example/game' };
 
 interface Emulators {
@@ -30,8 +32,10 @@ interface Emulators {
 }
 
 let standIn: TestServer;
-let child: ChildProcessWithoutNullStreams;
+const children: ChildProcessWithoutNullStreams[] = [];
 let emulators: Emulators;
+/** Emulators whose function has a bad parameter. */
+let misset: Emulators;
 let app: ReturnType<typeof initializeApp>;
 let db: Firestore;
 
@@ -44,11 +48,12 @@ const params = (domainApi: string) => ({
 
 /** Starts the emulators in a process of their own; resolves with its line of addresses. */
 async function startEmulators(options: object): Promise<Emulators> {
-  child = spawn(
+  const child = spawn(
     process.execPath,
     [path.join(ROOT, 'scripts', 'cloudEmulators.mjs'), '--serve', JSON.stringify(options)],
     { cwd: ROOT },
   );
+  children.push(child);
   let out = '';
   let err = '';
   child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
@@ -65,10 +70,11 @@ beforeAll(async () => {
   standIn = await startTestServer({
     seed: { now: new Date(), buildSettings: readBuildSettings({}) },
   });
-  emulators = await startEmulators({
-    params: params(`${standIn.url}/api`),
-    secrets: { TOVAREL_LINK_CIPHER_KEY: KEY, TOVAREL_LINK_CIPHER_IV: IV },
-  });
+  const secrets = { TOVAREL_LINK_CIPHER_KEY: KEY, TOVAREL_LINK_CIPHER_IV: IV };
+  [emulators, misset] = await Promise.all([
+    startEmulators({ params: params(`${standIn.url}/api`), secrets }),
+    startEmulators({ params: { ...params(`${standIn.url}/api`), ...BAD_SETTING }, secrets }),
+  ]);
   // The library takes the variable over its own settings: this file reads the suite's emulator.
   process.env.FIRESTORE_EMULATOR_HOST = emulators.firestore;
   app = initializeApp({ projectId: emulators.projectId }, 'produce-feeds-test');
@@ -82,14 +88,18 @@ afterAll(async () => {
   if (app) await deleteApp(app);
   if (testCommandEmulator === undefined) delete process.env.FIRESTORE_EMULATOR_HOST;
   else process.env.FIRESTORE_EMULATOR_HOST = testCommandEmulator;
-  if (child && child.exitCode === null) {
-    child.stdin.end();
-    await once(child, 'exit');
-  }
+  await Promise.all(
+    children.map(async (child) => {
+      if (child.exitCode !== null) return;
+      child.stdin.end();
+      await once(child, 'exit');
+    }),
+  );
   await standIn?.stop();
 }, 60_000);
 
-const fire = async () => (await fetch(emulators.fireUrl, { method: 'POST', body: '{}' })).status;
+const fire = async (at = emulators) =>
+  (await fetch(at.fireUrl, { method: 'POST', body: '{}' })).status;
 
 /** The documents the producer's own modules make of the stand-in's answers and these links. */
 async function expected(links: Record<string, Record<string, unknown>>) {
@@ -139,4 +149,22 @@ it('writes each league the producer writes, with the links of the collection "li
     (game) => (game as { links?: unknown }).links,
   ) as { links: Record<string, string>[] };
   expect(decipherLink(entry.links[0]!.streamLink!, build)).toBe(LINK.address);
+}, 60_000);
+
+it('fails a run with a bad parameter in the line the feed tool prints for it', async () => {
+  const tool = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/feed.ts', 'produce'], {
+    cwd: ROOT,
+    env: { ...process.env, ...BAD_SETTING },
+    encoding: 'utf8',
+  });
+  const line = tool.stderr.trim();
+  expect(line).toBe(
+    'TOVAREL_TOURNAMENTS holds "XFL", which is not one of NBA, NFL, NCAAF, NHL, MLB',
+  );
+
+  expect(await fire(misset)).toBe(500);
+
+  expect(readFileSync(misset.logFile, 'utf8')).toContain(
+    JSON.stringify(`Error: ${line}`).slice(1, -1),
+  );
 }, 60_000);
