@@ -47,7 +47,7 @@ export {
   readFeedSettings,
   readFunctionSettings,
 } from './producer';
-export { type Env, type Setting, SettingsError } from './read';
+export { type Env, type Setting, SettingsError, settingText } from './read';
 
 /**
  * Reads and checks every setting of every table, so that a command can refuse a bad one before
