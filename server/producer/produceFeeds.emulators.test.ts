@@ -67,8 +67,11 @@ async function startEmulators(options: object): Promise<Emulators> {
 }
 
 beforeAll(async () => {
+  // The stand-in's games stand still: the function's run and the test's own see the same clocks.
+  const now = new Date();
   standIn = await startTestServer({
-    seed: { now: new Date(), buildSettings: readBuildSettings({}) },
+    seed: { now, buildSettings: readBuildSettings({}) },
+    clock: () => now,
   });
   const secrets = { TOVAREL_LINK_CIPHER_KEY: KEY, TOVAREL_LINK_CIPHER_IV: IV };
   [emulators, misset] = await Promise.all([
