@@ -4,12 +4,12 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { build } from 'esbuild';
-
 const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
 export const FUNCTIONS_DIR = join(ROOT, 'functions');
 
 export async function buildFunctions(outfile = join(FUNCTIONS_DIR, 'lib', 'index.js')) {
+  // Loaded here: the test command imports this module before it installs the packages.
+  const { build } = await import('esbuild');
   const { dependencies } = JSON.parse(readFileSync(join(FUNCTIONS_DIR, 'package.json'), 'utf8'));
   await build({
     entryPoints: [join(FUNCTIONS_DIR, 'src', 'index.ts')],
