@@ -39,7 +39,7 @@ function settingsEnv(): Env {
   return Object.fromEntries([
     ...[...texts, ...secrets].map((param) => [param.name, param.value()]),
     ...numbers.map((param) => [param.name, String(param.value())]),
-    // Where the Functions emulator points the function, when it does.
+    // The project the function runs in, and the emulator the Functions emulator points it at.
     ...['FIRESTORE_EMULATOR_HOST', 'GCLOUD_PROJECT'].map((name) => [name, process.env[name]]),
   ]);
 }
