@@ -172,6 +172,9 @@ export async function startCloudEmulators({ params, secrets, region = 'us-centra
       // Discovery writes the function list to a file rather than serving it on a random port.
       FIREBASE_FUNCTIONS_DISCOVERY_OUTPUT_PATH: 'true',
       NO_UPDATE_NOTIFIER: '1',
+      // The Functions emulator looks for credentials, asking a cloud machine's metadata server
+      // too; off a cloud machine that question may fail the start. A demo project needs none.
+      METADATA_SERVER_DETECTION: 'none',
       CI: 'true',
     };
     // The variables of an emulator of the caller's would point the function elsewhere.
