@@ -20,20 +20,21 @@ function cloudSettings() {
   return JSON.parse(result.stdout);
 }
 
-/** Starts the backend; resolves with it once it says where it answers. */
+/** Starts the backend; resolves once it says where it answers, with the promise of its end. */
 function startBackend(env) {
   const backend = spawn('npx', ['tsx', 'server/main.ts'], {
     stdio: ['inherit', 'pipe', 'inherit'],
     env,
   });
+  const ended = new Promise((resolve) => backend.once('exit', (status) => resolve(status)));
   return new Promise((resolve, reject) => {
     let said = '';
     backend.stdout.on('data', (chunk) => {
       process.stdout.write(chunk);
       said += chunk.toString();
-      if (/Tovarel backend on /.test(said)) resolve(backend);
+      if (/Tovarel backend on /.test(said)) resolve({ backend, ended });
     });
-    backend.once('exit', (code) => reject(Object.assign(new Error(''), { status: code ?? 1 })));
+    void ended.then((code) => reject(Object.assign(new Error(''), { status: code ?? 1 })));
   });
 }
 
@@ -60,12 +61,27 @@ function fireEvery(emulators, every) {
 }
 
 let emulators;
+let backend;
 let stopFiring = () => {};
+// Ctrl-C reaches the children from the terminal (the backend, a build, the links import); this
+// process stops the emulators once they have ended, or at the next step when they never began.
+let interrupted = false;
+process.on('SIGINT', () => {
+  interrupted = true;
+});
+process.on('SIGTERM', () => {
+  interrupted = true;
+  backend?.kill('SIGTERM');
+});
+const unlessInterrupted = () => {
+  if (interrupted) throw Object.assign(new Error(''), { status: 130 });
+};
 try {
   ensurePackages();
   runOnProjectNode();
   const settings = cloudSettings();
   emulators = await startCloudEmulators(settings);
+  unlessInterrupted();
   console.log(
     `Functions emulator at ${emulators.functions}, Firestore emulator at ${emulators.firestore}`,
   );
@@ -79,10 +95,9 @@ try {
     TOVAREL_FEED_EVERY: '0',
   };
   exportApp('web', env.TOVAREL_WEB_DIR, '.expo/metro-cache-cloud', env);
-  // Ctrl-C reaches the backend from the terminal; this process waits for it to end.
-  process.on('SIGINT', () => {});
-  const backend = await startBackend(env);
-  process.on('SIGTERM', () => backend.kill('SIGTERM'));
+  unlessInterrupted();
+  const started = await startBackend(env);
+  backend = started.backend;
   spawnSync('npx', ['tsx', 'scripts/feed.ts', 'links', 'import'], {
     stdio: 'inherit',
     env: {
@@ -92,8 +107,8 @@ try {
       GCLOUD_PROJECT: CLOUD_PROJECT,
     },
   });
-  stopFiring = fireEvery(emulators, settings.every);
-  const code = await new Promise((resolve) => backend.on('exit', (status) => resolve(status)));
+  if (!interrupted) stopFiring = fireEvery(emulators, settings.every);
+  const code = await started.ended;
   stopFiring();
   await emulators.stop();
   process.exit(code ?? 0);
