@@ -27,6 +27,7 @@ const FIREBASE = join(ROOT, 'node_modules', 'firebase-tools', 'lib', 'bin', 'fir
 const MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
 const JAVA_AT_LEAST = 21;
 const READY_WITHIN_MS = 90_000;
+const PORT_ATTEMPTS = 3;
 /** A project id of the "demo-" kind: the emulators serve it without an account or a network. */
 export const CLOUD_PROJECT = 'demo-tovarel';
 
@@ -146,24 +147,6 @@ export async function startCloudEmulators({ params, secrets, region = 'us-centra
     writeFileSync(join(source, '.secret.local'), dotenv(secrets));
     copyFileSync(join(ROOT, 'firestore.rules'), join(dir, 'firestore.rules'));
 
-    const host = '127.0.0.1';
-    const [functionsPort, firestorePort, websocketPort, hubPort, loggingPort] = await Promise.all(
-      [0, 1, 2, 3, 4].map(() => freePort(host)),
-    );
-    const config = {
-      firestore: { rules: 'firestore.rules' },
-      functions: [{ source: 'functions', codebase: 'default', runtime: 'nodejs22' }],
-      emulators: {
-        functions: { host, port: functionsPort },
-        firestore: { host, port: firestorePort, websocketPort },
-        hub: { host, port: hubPort },
-        logging: { host, port: loggingPort },
-        ui: { enabled: false },
-        singleProjectMode: true,
-      },
-    };
-    writeFileSync(join(dir, 'firebase.json'), JSON.stringify(config, null, 2));
-
     const env = {
       ...process.env,
       PATH: `${found.bin}${delimiter}${process.env.PATH ?? ''}`,
@@ -181,21 +164,48 @@ export async function startCloudEmulators({ params, secrets, region = 'us-centra
     for (const name of ['FIRESTORE_EMULATOR_HOST', 'FIREBASE_EMULATOR_HUB', 'GCLOUD_PROJECT']) {
       delete env[name];
     }
-    const args = ['emulators:start', '--project', CLOUD_PROJECT, '--only', 'functions,firestore'];
-    guarded = spawnGuarded(process.execPath, [FIREBASE, ...args, '--config', 'firebase.json'], {
-      logFile,
-      env,
-      cwd: dir,
-    });
-
-    const functions = `${host}:${functionsPort}`;
-    const firestore = `${host}:${firestorePort}`;
-    const until = Date.now() + READY_WITHIN_MS;
+    const host = '127.0.0.1';
+    let functions;
+    let firestore;
     let trigger;
-    while (!guarded.exited() && Date.now() < until && trigger === undefined) {
-      await delay(300);
-      const firestoreUp = (await get(`http://${firestore}/`)) !== undefined;
-      trigger = firestoreUp ? await loadedTrigger(functions) : undefined;
+    // Another process may take a free port before the emulators bind it: then they end at once,
+    // and another set of ports is tried.
+    for (let attempt = 0; attempt < PORT_ATTEMPTS && trigger === undefined; attempt++) {
+      const [functionsPort, firestorePort, websocketPort, hubPort, loggingPort] = await Promise.all(
+        [0, 1, 2, 3, 4].map(() => freePort(host)),
+      );
+      const config = {
+        firestore: { rules: 'firestore.rules' },
+        functions: [{ source: 'functions', codebase: 'default', runtime: 'nodejs22' }],
+        emulators: {
+          functions: { host, port: functionsPort },
+          firestore: { host, port: firestorePort, websocketPort },
+          hub: { host, port: hubPort },
+          logging: { host, port: loggingPort },
+          ui: { enabled: false },
+          singleProjectMode: true,
+        },
+      };
+      writeFileSync(join(dir, 'firebase.json'), JSON.stringify(config, null, 2));
+
+      const args = ['emulators:start', '--project', CLOUD_PROJECT, '--only', 'functions,firestore'];
+      await guarded?.stop();
+      guarded = spawnGuarded(process.execPath, [FIREBASE, ...args, '--config', 'firebase.json'], {
+        logFile,
+        env,
+        cwd: dir,
+      });
+
+      functions = `${host}:${functionsPort}`;
+      firestore = `${host}:${firestorePort}`;
+      const until = Date.now() + READY_WITHIN_MS;
+      while (!guarded.exited() && Date.now() < until && trigger === undefined) {
+        await delay(300);
+        const firestoreUp = (await get(`http://${firestore}/`)) !== undefined;
+        trigger = firestoreUp ? await loadedTrigger(functions) : undefined;
+      }
+      // Emulators that are still running but never got ready will not on other ports.
+      if (!guarded.exited()) break;
     }
     if (trigger === undefined) {
       const tail = readFileSync(logFile, 'utf8').split('\n').slice(-20).join('\n');
