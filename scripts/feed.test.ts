@@ -4,6 +4,11 @@ import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { type App, deleteApp, initializeApp } from 'firebase-admin/app';
+import { type Firestore, getFirestore } from 'firebase-admin/firestore';
+
+import { describeWithFirestore, emulatorProjectId } from '../server/firestoreTestSupport';
+
 // The feed tool as a maker runs it: its output streams and exit codes.
 
 let root: string;
@@ -142,4 +147,91 @@ it('names the address a push could not reach, and what runs the stand-in', async
     `Failed: no backend answers at http://127.0.0.1:${port}/push (ECONNREFUSED); \`npm start\` (or \`npm run serve\`) runs the push stand-in`,
   ]);
   expect(run.code).toBe(1);
+});
+
+describeWithFirestore('the curated links in the hosted database', (emulator) => {
+  // A project of its own for each test: the app project's fetch cannot clear one.
+  let hosted: Record<string, string>;
+  let app: App;
+  let db: Firestore;
+  beforeEach(() => {
+    const projectId = emulatorProjectId();
+    hosted = {
+      TOVAREL_FEED_WRITER: 'hosted',
+      FIRESTORE_EMULATOR_HOST: emulator,
+      GCLOUD_PROJECT: projectId,
+    };
+    app = initializeApp({ projectId }, `feed-links-test-${projectId}`);
+    db = getFirestore(app);
+  });
+  afterEach(() => deleteApp(app));
+
+  const stored = async (code: string) => (await db.collection('links').doc(code).get()).data();
+  const nbaFile = {
+    '401': [{ id: 1, name: 'HD', platform: 'ALL', address: 'https://a.example/' }],
+  };
+
+  async function writeLinksFiles(files: Record<string, string>) {
+    await mkdir(join(root, 'data', 'links'), { recursive: true });
+    for (const [name, text] of Object.entries(files)) {
+      await writeFile(join(root, 'data', 'links', name), text);
+    }
+  }
+
+  it('copies each links file once, leaves links already there, and names a broken file', async () => {
+    await writeLinksFiles({
+      'NBA.json': JSON.stringify(nbaFile),
+      'NFL.json': JSON.stringify({ '402': [] }),
+      'NHL.json': '{ broken',
+    });
+    await db.collection('links').doc('NFL').set({ '999': [] });
+
+    const run = await feedWith(hosted, 'links', 'import');
+
+    const where = `the Firestore emulator at ${emulator}, project ${hosted.GCLOUD_PROJECT}`;
+    expect(lines(run.stdout)).toEqual([
+      `links/NBA.json: copied to links/NBA in ${where}`,
+      'links/NFL.json: links/NFL holds links already; left as it is',
+    ]);
+    expect(run.stderr).toMatch(/^links\/NHL\.json: not copied: .*JSON/);
+    expect(run.code).toBe(1);
+    expect(await stored('NBA')).toEqual(nbaFile);
+    expect(await stored('NFL')).toEqual({ '999': [] });
+  });
+
+  it('adds a link to the league document, not to the data folder', async () => {
+    await db.collection('links').doc('NBA').set(nbaFile);
+
+    const run = await feedWith(
+      hosted,
+      'links',
+      'add',
+      'NBA',
+      '401',
+      'SD',
+      'ALL',
+      'https://b.example/',
+    );
+
+    expect(run.stdout).toBe('links/NBA: 401 has link 2 "SD"\n');
+    expect(await stored('NBA')).toEqual({
+      '401': [
+        ...nbaFile['401'],
+        { id: 2, name: 'SD', platform: 'ALL', address: 'https://b.example/' },
+      ],
+    });
+    await expect(readFile(join(root, 'data', 'links', 'NBA.json'))).rejects.toThrow();
+  });
+
+  it('refuses an import without the hosted writer', async () => {
+    await writeLinksFiles({ 'NBA.json': JSON.stringify(nbaFile) });
+
+    const run = await feedWith({ ...hosted, TOVAREL_FEED_WRITER: 'embedded' }, 'links', 'import');
+
+    expect(run.stderr).toBe(
+      'links import copies to the hosted database: set TOVAREL_FEED_WRITER=hosted\n',
+    );
+    expect(run.code).toBe(2);
+    expect(await stored('NBA')).toBeUndefined();
+  });
 });

@@ -1,6 +1,7 @@
 // The maker's tool for the event feed, run with `npm run feed -- <command>`:
 //   produce [--dry-run] [--every <s>]  the events documents, from the scores service and links
 //   links add <code> <eventId> <name> <platform> <address>   one more curated watch link
+//   links import                       the data folder's links files into the hosted database
 //   encipher <address>                 the text to put in a watch link's enciphered field
 //   check [<file>...]                  each field of the files the app or the producer skips
 //   check-settings <settings.json>     the same for a settings document anywhere
@@ -31,13 +32,14 @@ import {
   findingCounts,
   groupedFindingLines,
 } from './feedCheck';
-import { addLinkCommand, dataFolderOf, produceCommand } from './feedProduce';
+import { addLinkCommand, dataFolderOf, importLinksCommand, produceCommand } from './feedProduce';
 
 const USAGE = [
   'Usage: npm run feed -- produce [--dry-run] [--every <seconds>]',
   '       npm run feed -- links add <code> <eventId> <name> <platform> <address>',
   `           (<platform>: ${LINK_PLATFORMS.join(', ')}; the phone offers ALL and MOBILE;`,
   `            <name>: at most ${TEXT_LIMITS.linkName} characters)`,
+  '       npm run feed -- links import',
   '       npm run feed -- encipher <address>',
   '       npm run feed -- check [<file>...]',
   '       npm run feed -- check-settings <settings.json>',
@@ -118,6 +120,9 @@ async function main(args: string[]): Promise<number> {
       string,
     ];
     return addLinkCommand(process.env, code, eventId, { name, platform, address });
+  }
+  if (command === 'links' && rest[0] === 'import' && rest.length === 1) {
+    return importLinksCommand(process.env);
   }
   if (command === 'encipher' && rest.length === 1) {
     console.log(encipherLink(rest[0]!, build));

@@ -1,6 +1,7 @@
 import type { BuildSettings, FeedSettings } from '../../src/core/settings';
 import type { Http } from '../../src/platform/http/types';
 import { type ProducerJob, startProducerJob } from './job';
+import { embeddedLinks } from './linksStore';
 import { producerRun } from './produce';
 import { type DocumentWriter, embeddedWriter } from './writers';
 import type { DataFolder } from '../dataFiles';
@@ -27,7 +28,7 @@ export function startInProcessProducer(
     domainApi: `${backend.url}/api`,
     http: backend.http,
     writer,
-    data: backend.data,
+    links: embeddedLinks(backend.data),
     clock: backend.clock,
   });
   const job = startProducerJob(run, options.everyMs, (reports) => {

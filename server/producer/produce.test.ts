@@ -7,6 +7,7 @@ import { readBuildSettings, readFeedSettings } from '../../src/core/settings';
 import { createFakeHttp, type FakeAnswer, type FakeHttp } from '../../src/platform/http/fake';
 import { dataFile, dataFolder, documentPath, linksPath } from '../dataFiles';
 import { exitCodeOf, type LeagueReport, produceFeeds, type ProducerOptions } from './produce';
+import { embeddedLinks } from './linksStore';
 import { scoreboardGame as game } from './testGames';
 import { type DocumentWriter, embeddedWriter } from './writers';
 
@@ -55,7 +56,7 @@ function answerTimes(times: number, url: string, answer: FakeAnswer) {
 
 const run = (more: Partial<ProducerOptions> = {}) =>
   produceFeeds(
-    { http, writer, data: dataFolder(dataDir, 10_000_000), clock: () => NOW },
+    { http, writer, links: embeddedLinks(dataFolder(dataDir, 10_000_000)), clock: () => NOW },
     options(more),
   );
 
