@@ -19,6 +19,10 @@ const {
   readNativeBuildSettings,
   SettingsError,
 } = requireTs('./src/core/settings/index.ts', __filename) as typeof import('./src/core/settings');
+const { settingErrorLine, warnUnknownSettings } = requireTs(
+  './src/core/settings/messages.ts',
+  __filename,
+) as typeof import('./src/core/settings/messages');
 
 type Settings = ReturnType<typeof readBuildSettings>;
 type NativeSettings = ReturnType<typeof readNativeBuildSettings>;
@@ -52,6 +56,7 @@ function firebaseFiles(settings: Settings, native: NativeSettings) {
 }
 
 function settingsOrExit() {
+  warnUnknownSettings(process.env);
   try {
     const settings = readBuildSettings(process.env);
     const native = readNativeBuildSettings(process.env);
@@ -61,7 +66,7 @@ function settingsOrExit() {
     if (error instanceof SettingsError) {
       // A bad setting stops the build with the variable's name, not with a stack trace; written
       // straight to stderr, as `expo config --json` silences the console.
-      process.stderr.write(`Build setting error: ${error.message}\n`);
+      process.stderr.write(`${settingErrorLine(error.message)}\n`);
       process.exit(1);
     }
     throw error;

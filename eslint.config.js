@@ -46,6 +46,7 @@ module.exports = defineConfig([
       '.bench/*',
       'android/*',
       'ios/*',
+      'functions/lib/*',
     ],
   },
   {

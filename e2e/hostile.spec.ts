@@ -7,8 +7,8 @@ import { expect, test } from './fixtures';
 import { E2E_PORT, VARIANTS } from './variants';
 
 // Addresses from outside that must never be opened: watch links that decipher to code, to the
-// phone's files or the browser's own pages, or to an overlong address, and the More tab's extra
-// buttons with links of every scheme.
+// phone's files or the browser's own pages, to another app's activities, or to an overlong
+// address, and the More tab's extra buttons with links of every scheme.
 
 const LONG = `http://127.0.0.1/${'a'.repeat(9000)}`;
 
@@ -18,6 +18,9 @@ const REFUSED = [
   ['data', 'data:text/html,<script>alert(1)</script>'],
   ['vbscript', 'VBScript:msgbox(1)'],
   ['file', 'file:///etc/passwd'],
+  ['content', 'content://com.android.contacts/contacts'],
+  ['filesystem', 'filesystem:http://127.0.0.1/temporary/x'],
+  ['intent', 'intent:#Intent;component=com.android.settings/.Settings;end'],
   ['blob', 'blob:http://127.0.0.1/0b7e1c2d-0000-4000-8000-000000000000'],
   ['about', 'about:blank'],
   ['view-source', 'view-source:http://127.0.0.1/'],
@@ -85,6 +88,9 @@ test.describe('extra buttons with links of every scheme', () => {
     ['data', 'data:text/html,<b>x</b>', 'refuse'],
     ['vbscript', 'vbscript:msgbox(1)', 'refuse'],
     ['file', 'file:///etc/passwd', 'refuse'],
+    ['content', 'content://media/external/images/media/1', 'refuse'],
+    ['filesystem', 'filesystem:https://social.example.com/temporary/x', 'refuse'],
+    ['intent', 'intent://scan/#Intent;scheme=zxing;package=com.example;end', 'refuse'],
     ['about', 'about:blank', 'refuse'],
     ['view-source', 'view-source:https://social.example.com/', 'refuse'],
     ['relative', '/site/', 'refuse'],

@@ -1,6 +1,7 @@
 // The maker's tool for the event feed, run with `npm run feed -- <command>`:
 //   produce [--dry-run] [--every <s>]  the events documents, from the scores service and links
 //   links add <code> <eventId> <name> <platform> <address>   one more curated watch link
+//   links import                       the data folder's links files into the hosted database
 //   encipher <address>                 the text to put in a watch link's enciphered field
 //   check [<file>...]                  each field of the files the app or the producer skips
 //   check-settings <settings.json>     the same for a settings document anywhere
@@ -13,20 +14,32 @@ import path from 'node:path';
 import { encipherLink } from '../server/cipher';
 import { listDataJson } from '../server/dataFiles';
 import { pushCommand, PUSH_USAGE } from '../server/push/command';
-import { type Env, readBuildSettings, readServerSettings, textOfCodes } from '../src/core/settings';
-import { EVENTS_COLLECTION } from '../src/data/events';
+import {
+  type Env,
+  readBuildSettings,
+  readServerSettings,
+  SettingsError,
+  textOfCodes,
+} from '../src/core/settings';
+import { settingErrorLine, warnUnknownSettings } from '../src/core/settings/messages';
+import { EVENTS_COLLECTION, LINK_PLATFORMS } from '../src/data/events';
+import { TEXT_LIMITS } from '../src/data/textLimits';
 import {
   checkEventsDocument,
   checkLinksFile,
   checkSettingsDocument,
-  formatFinding,
   type Finding,
+  findingCounts,
+  groupedFindingLines,
 } from './feedCheck';
-import { addLinkCommand, dataFolderOf, produceCommand } from './feedProduce';
+import { addLinkCommand, dataFolderOf, importLinksCommand, produceCommand } from './feedProduce';
 
 const USAGE = [
   'Usage: npm run feed -- produce [--dry-run] [--every <seconds>]',
   '       npm run feed -- links add <code> <eventId> <name> <platform> <address>',
+  `           (<platform>: ${LINK_PLATFORMS.join(', ')}; the phone offers ALL and MOBILE;`,
+  `            <name>: at most ${TEXT_LIMITS.linkName} characters)`,
+  '       npm run feed -- links import',
   '       npm run feed -- encipher <address>',
   '       npm run feed -- check [<file>...]',
   '       npm run feed -- check-settings <settings.json>',
@@ -50,17 +63,23 @@ async function readJson(file: string): Promise<{ value: unknown } | undefined> {
   }
 }
 
-/** Prints a file's findings; true when all it needs of it can be read. */
-function report(file: string, findings: Finding[]): boolean {
-  for (const finding of findings) console.log(`${file}: ${formatFinding(finding)}`);
+/** Prints a file's findings, grouped; returns them. */
+function report(file: string, findings: Finding[]): Finding[] {
+  for (const line of groupedFindingLines(findings)) console.log(`${file}: ${line}`);
   if (findings.length === 0) console.log(`${file}: every field is read`);
-  return findings.every((finding) => finding.kind !== 'cannot read');
+  return findings;
 }
 
-/** A file's kind is told by its folder: links/, settings/, or else an events document. */
+const allRead = (findings: readonly Finding[]) =>
+  findings.every((finding) => finding.kind !== 'cannot read');
+
+/** Counted with the findings of the files that can be read; readJson has told why. */
+const UNREADABLE: Finding = { path: '', kind: 'cannot read', why: 'the file cannot be read' };
+
+/** A file's findings; its kind is told by its folder: links/, settings/, else an events document. */
 async function checkFile(file: string, build: ReturnType<typeof readBuildSettings>) {
   const read = await readJson(file);
-  if (read === undefined) return false;
+  if (read === undefined) return [UNREADABLE];
   const folder = path.basename(path.dirname(path.resolve(file)));
   if (folder === 'links') return report(file, checkLinksFile(read.value));
   if (folder === 'settings') return report(file, checkSettingsDocument(read.value));
@@ -88,6 +107,7 @@ async function main(args: string[]): Promise<number> {
     console.error(USAGE);
     return 2;
   }
+  warnUnknownSettings(process.env);
   const build = readBuildSettings(process.env);
   if (command === 'produce') return produceCommand(rest, process.env);
   if (command === 'push') return pushCommand(rest, process.env);
@@ -101,6 +121,9 @@ async function main(args: string[]): Promise<number> {
     ];
     return addLinkCommand(process.env, code, eventId, { name, platform, address });
   }
+  if (command === 'links' && rest[0] === 'import' && rest.length === 1) {
+    return importLinksCommand(process.env);
+  }
   if (command === 'encipher' && rest.length === 1) {
     console.log(encipherLink(rest[0]!, build));
     console.error(`(field ${textOfCodes(build.linkCipherField)})`);
@@ -113,13 +136,14 @@ async function main(args: string[]): Promise<number> {
       console.error(`No documents or links files in ${dataDir}`);
       return 2;
     }
-    let ok = true;
-    for (const file of files) ok = (await checkFile(file, build)) && ok;
-    return ok ? 0 : 1;
+    const found: Finding[] = [];
+    for (const file of files) found.push(...(await checkFile(file, build)));
+    if (files.length > 1) console.log(`${files.length} files: ${findingCounts(found)}`);
+    return allRead(found) ? 0 : 1;
   }
   if (command === 'check-settings' && rest.length === 1) {
     const read = await readJson(rest[0]!);
-    return read && report(rest[0]!, checkSettingsDocument(read.value)) ? 0 : 1;
+    return read && allRead(report(rest[0]!, checkSettingsDocument(read.value))) ? 0 : 1;
   }
   console.error(USAGE);
   return 2;
@@ -130,7 +154,8 @@ main(process.argv.slice(2)).then(
     process.exitCode = code;
   },
   (error: unknown) => {
-    console.error(error instanceof Error ? error.message : String(error));
+    const message = error instanceof Error ? error.message : String(error);
+    console.error(error instanceof SettingsError ? settingErrorLine(message) : message);
     process.exitCode = 2;
   },
 );

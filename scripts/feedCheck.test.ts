@@ -4,7 +4,10 @@ import {
   checkEventsDocument,
   checkLinksFile,
   checkSettingsDocument,
+  type Finding,
+  findingCounts,
   formatFinding,
+  groupedFindingLines,
 } from './feedCheck';
 
 const build = readBuildSettings({});
@@ -246,6 +249,40 @@ describe('settings document check', () => {
     ]);
   });
 
+  it.each([['require'], ['optional']])('takes the update type %j', (type) => {
+    const doc = { ...settings, update: { android: { ...settings.update.android, type } } };
+    expect(settingsLines(doc)).toEqual([]);
+  });
+
+  it.each([['requried'], ['required'], ['Require']])(
+    'reads the update type %j as optional, and says it is an unknown value',
+    (type) => {
+      const doc = { ...settings, update: { android: { ...settings.update.android, type } } };
+      expect(settingsLines(doc)).toEqual([
+        `update.android.type: unknown value: "${type}" is neither "require" nor "optional"; the prompt can be declined, as for "optional"`,
+      ]);
+    },
+  );
+
+  it.each([
+    [
+      'intent:#Intent;component=com.android.settings/.Settings;end',
+      'intent: addresses start any app of the phone',
+    ],
+    ['content://com.android.contacts/contacts', "content: addresses open the phone's own files"],
+    ['javascript:alert(1)', 'javascript: addresses run code'],
+  ])('reports a button and an update link the app would not open: %s', (address, why) => {
+    const doc = {
+      ...settings,
+      update: { android: { ...settings.update.android, link: address } },
+      tabInfo: [{ type: 'link', title: 'Follow us', link: address }],
+    };
+    expect(settingsLines(doc)).toEqual([
+      `update.android.link: cannot read: the app would not open it: ${why}; the update button opens nothing`,
+      `tabInfo[0].link: cannot read: the app would not open it: ${why}; the button does nothing`,
+    ]);
+  });
+
   it('reports buttons that do nothing and the fields of a button its type does not use', () => {
     const doc = {
       tabInfo: [
@@ -320,9 +357,49 @@ describe('links file check', () => {
     ]);
   });
 
+  it('leaves out a link for a platform no screen shows, with one line', () => {
+    expect(linksLines({ '401': [curated({ platform: 'PHONE' })] })).toEqual([
+      '401[0]: cannot read: its platform "PHONE" is not one of ALL, MOBILE, DESKTOP, TV; the producer leaves it out',
+    ]);
+  });
+
   it('says when the file is not a record of event ids', () => {
     expect(linksLines([curated()])).toEqual([
       "(document): cannot read: the file is not a record of event ids; the producer keeps the league's document as it is",
+    ]);
+  });
+});
+
+describe('findings of a file, as the feed tool prints them', () => {
+  const finding = (path: string, kind: Finding['kind'], why: string): Finding => ({
+    path,
+    kind,
+    why,
+  });
+  const tv = (path: string) => finding(path, 'ignored', '"TV" links are not offered on the phone');
+
+  it('puts the most serious kind first and one reason of one kind in one line, with its count', () => {
+    const findings = [
+      tv('401[1].platform'),
+      tv('402[0].platform'),
+      finding('403[0]', 'cannot read', 'its name is blank; the producer leaves it out'),
+      tv('404[2].platform'),
+      finding('update.android.type', 'unknown value', '"x" is neither "require" nor "optional"'),
+      tv('405[0].platform'),
+      tv('406[0].platform'),
+    ];
+
+    expect(groupedFindingLines(findings)).toEqual([
+      '403[0]: cannot read: its name is blank; the producer leaves it out',
+      'update.android.type: unknown value: "x" is neither "require" nor "optional"',
+      'ignored (5): "TV" links are not offered on the phone: 401[1].platform, 402[0].platform, 404[2].platform and 2 more',
+    ]);
+    expect(findingCounts(findings)).toBe('1 cannot read, 1 unknown value, 5 ignored');
+  });
+
+  it('names every place of a group of three or fewer', () => {
+    expect(groupedFindingLines([tv('1[0].platform'), tv('2[0].platform')])).toEqual([
+      'ignored (2): "TV" links are not offered on the phone: 1[0].platform, 2[0].platform',
     ]);
   });
 });

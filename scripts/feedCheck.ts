@@ -1,13 +1,16 @@
 // Checks the documents the maker publishes against what the app reads of them, with the app's
 // own readers, so that a field the app skips or cannot use is found before phones meet it.
 
-import { readLinks } from '../server/producer/links';
+import { linkFault, readLinks } from '../server/producer/links';
 import { textOfCodes } from '../src/core/settings';
 import { instantOf, isPhonePlatform, isRecord, shownText } from '../src/data/events';
 import { decipherLink, type LinkCipherSettings } from '../src/data/linkCipher';
 import { versionCodeOf } from '../src/data/settingsDoc';
+import { refusalOf } from '../src/platform/urlOpener/refusal';
 
-export type FindingKind = 'ignored' | 'cannot read';
+/** Most serious first: a field the app cannot use, a value it reads as another, one it skips. */
+export const FINDING_KINDS = ['cannot read', 'unknown value', 'ignored'] as const;
+export type FindingKind = (typeof FINDING_KINDS)[number];
 
 export interface Finding {
   /** Where in the document: field names joined by ".", list positions in brackets. */
@@ -18,6 +21,41 @@ export interface Finding {
 
 export const formatFinding = ({ path, kind, why }: Finding) =>
   `${path || '(document)'}: ${kind}: ${why}`;
+
+/** How many places of a group a line names before it only counts the rest. */
+const PLACES_SHOWN = 3;
+
+/**
+ * The lines of a file's findings: the most serious kind first, and findings of one kind and
+ * reason in one line with their count, so that a long list of one harmless finding never
+ * buries the one that matters.
+ */
+export function groupedFindingLines(findings: readonly Finding[]): string[] {
+  const groups = new Map<string, Finding[]>();
+  for (const finding of findings) {
+    const key = JSON.stringify([finding.kind, finding.why]);
+    groups.set(key, [...(groups.get(key) ?? []), finding]);
+  }
+  const rank = (kind: FindingKind) => FINDING_KINDS.indexOf(kind);
+  return [...groups.values()]
+    .sort((a, b) => rank(a[0]!.kind) - rank(b[0]!.kind))
+    .map((group) => {
+      const [{ kind, why }] = group as [Finding];
+      if (group.length === 1) return formatFinding(group[0]!);
+      const places = group.slice(0, PLACES_SHOWN).map(({ path }) => path || '(document)');
+      const more = group.length - places.length;
+      const where = more > 0 ? `${places.join(', ')} and ${more} more` : places.join(', ');
+      return `${kind} (${group.length}): ${why}: ${where}`;
+    });
+}
+
+/** One line counting the findings of each kind, in the order of their seriousness. */
+export function findingCounts(findings: readonly Finding[]): string {
+  const counts = FINDING_KINDS.map(
+    (kind) => `${findings.filter((finding) => finding.kind === kind).length} ${kind}`,
+  );
+  return counts.join(', ');
+}
 
 type Value = Record<string, unknown>;
 
@@ -33,11 +71,22 @@ class Findings {
     this.list.push({ path, kind: 'cannot read', why });
   }
 
+  unknownValue(path: string, why: string) {
+    this.list.push({ path, kind: 'unknown value', why });
+  }
+
   /** Every field of `record` outside `known` is one the app never looks at. */
   unknownFields(record: Value, path: string, known: readonly string[]) {
     for (const key of Object.keys(record)) {
       if (!known.includes(key)) this.ignored(at(path, key), 'the app does not read this field');
     }
+  }
+
+  /** A text field holding an address, which the app's URL opener must not refuse. */
+  address(record: Value, path: string, key: string, effect: string) {
+    const value = record[key];
+    const refusal = typeof value === 'string' ? refusalOf(value) : undefined;
+    if (refusal) this.unreadable(at(path, key), `the app would not open it: ${refusal}; ${effect}`);
   }
 
   /** A field that, when present, must pass `test`; `effect` says what the app does otherwise. */
@@ -190,6 +239,9 @@ export function checkEventsDocument(doc: unknown, cipher: LinkCipherSettings): F
   return findings.list;
 }
 
+/** The kinds of update the app tells apart: only "require" cannot be declined. */
+const UPDATE_TYPES: readonly string[] = ['require', 'optional'];
+
 function checkUpdate(update: Value, findings: Findings) {
   findings.unknownFields(update, 'update', ['android']);
   findings.field(
@@ -210,9 +262,16 @@ function checkUpdate(update: Value, findings: Findings) {
     'the watch flag takes showWatchNewVersion, as when no version is published',
   );
   findings.field(info, path, 'type', TEXT, 'the prompt can be declined');
+  if (typeof info.type === 'string' && !UPDATE_TYPES.includes(info.type)) {
+    findings.unknownValue(
+      at(path, 'type'),
+      `${valueText(info.type)} is neither "require" nor "optional"; the prompt can be declined, as for "optional"`,
+    );
+  }
   findings.field(info, path, 'title', SHOWN, 'the prompt has no title');
   findings.field(info, path, 'message', SHOWN, 'the prompt has no message');
   findings.field(info, path, 'link', TEXT, 'the update button opens nothing');
+  findings.address(info, path, 'link', 'the update button opens nothing');
   findings.unknownFields(info, path, ['versionCode', 'type', 'title', 'message', 'link']);
 }
 
@@ -225,6 +284,7 @@ function checkTabInfoItem(item: unknown, path: string, findings: Findings) {
   const used = ['title', 'type'];
   if (item.type === 'link') {
     findings.field(item, path, 'link', TEXT, 'the button does nothing', true);
+    findings.address(item, path, 'link', 'the button does nothing');
     used.push('link');
   } else if (item.type === 'share') {
     findings.field(item, path, 'message', TEXT, 'the button does nothing', true);
@@ -274,9 +334,9 @@ export function checkSettingsDocument(doc: unknown): Finding[] {
 /** What the producer would leave out of a links file, and the links the phone does not offer. */
 export function checkLinksFile(doc: unknown): Finding[] {
   const findings = new Findings();
-  let problems;
+  let links;
   try {
-    problems = readLinks(doc).problems;
+    links = readLinks(doc);
   } catch (error) {
     findings.unreadable(
       '',
@@ -284,17 +344,18 @@ export function checkLinksFile(doc: unknown): Finding[] {
     );
     return findings.list;
   }
-  for (const { path, kind, why } of problems) {
+  for (const { path, kind, why } of links.problems) {
     if (kind === 'left out') findings.unreadable(path, `${why}; the producer leaves it out`);
     else findings.ignored(path, `${why}; the producer does not copy it`);
   }
   for (const [eventId, list] of Object.entries(doc as Value)) {
     if (!Array.isArray(list)) continue;
     list.forEach((link, i) => {
-      if (isRecord(link) && typeof link.platform === 'string' && !isPhonePlatform(link.platform)) {
+      // A link left out has its line already.
+      if (linkFault(link) === undefined && !isPhonePlatform((link as Value).platform)) {
         findings.ignored(
           at(at(eventId, i), 'platform'),
-          `"${link.platform}" links are not offered on the phone`,
+          `"${String((link as Value).platform)}" links are not offered on the phone`,
         );
       }
     });

@@ -1,14 +1,18 @@
-// The feed tool's producer commands: `produce` and `links add` (see scripts/feed.ts).
-import { dataFile, dataFolder, linksPath, readDataJson } from '../server/dataFiles';
+// The feed tool's producer commands: `produce`, `links add` and `links import` (see
+// scripts/feed.ts).
+import { dataFolder, linksPath, listDataJson, readDataJson } from '../server/dataFiles';
 import { ledgerBeside } from '../server/producer/alertLedger';
-import { openHostedWriter } from '../server/producer/hosted';
+import { hostedCall, hostedWriter, openHostedDatabase } from '../server/producer/hosted';
 import { startProducerJob } from '../server/producer/job';
 import { sameLink, withAddedLink } from '../server/producer/links';
+import { embeddedLinks, hostedLinks, type LinksStore } from '../server/producer/linksStore';
 import { exitCodeOf, type LeagueReport, producerRun } from '../server/producer/produce';
-import { embeddedWriter, jsonText, writeFileAtomically } from '../server/producer/writers';
+import { type DocumentWriter, embeddedWriter } from '../server/producer/writers';
 import { openPushSender } from '../server/push/command';
+import { isRecord } from '../src/data/events';
 import {
   type Env,
+  type FeedSettings,
   readBuildSettings,
   readFeedSettings,
   readServerSettings,
@@ -57,6 +61,21 @@ export function dataFolderOf(env: Env) {
   return dataFolder(dataDir, dataFileMaxBytes);
 }
 
+/** The hosted database's events writer and links, over one connection that the writer closes. */
+function openHosted(feed: FeedSettings, env: Env) {
+  const { db, target, close } = openHostedDatabase(feed, env);
+  const links = hostedLinks(db, hostedCall(target, feed.timeoutMs));
+  return { writer: hostedWriter(db, target, feed.timeoutMs, close), links, where: target.where };
+}
+
+/** Where the feed's documents and links are: the data folder, or the hosted database. */
+function feedPlace(env: Env): { writer: DocumentWriter; links: LinksStore } {
+  const feed = readFeedSettings(env);
+  if (feed.writer === 'hosted') return openHosted(feed, env);
+  const data = dataFolderOf(env);
+  return { writer: embeddedWriter(data), links: embeddedLinks(data) };
+}
+
 /** `produce`: one run, or a run every so many seconds until the process is interrupted. */
 export async function produceCommand(args: string[], env: Env): Promise<number> {
   const flags = produceFlags(args);
@@ -66,8 +85,7 @@ export async function produceCommand(args: string[], env: Env): Promise<number> 
   }
   const build = readBuildSettings(env);
   const feed = readFeedSettings(env);
-  const data = dataFolderOf(env);
-  const writer = feed.writer === 'hosted' ? openHostedWriter(feed, env) : embeddedWriter(data);
+  const { writer, links } = feedPlace(env);
   // A dry run sends nothing, so it needs no sender.
   let push: ReturnType<typeof openPushSender>;
   try {
@@ -79,11 +97,11 @@ export async function produceCommand(args: string[], env: Env): Promise<number> 
   const run = producerRun(build, feed, {
     domainApi: build.domainApi,
     writer,
-    data,
+    links,
     clock: () => new Date(),
     dryRun: flags.dryRun,
     alerts: push && {
-      ledger: ledgerBeside(writer, data),
+      ledger: ledgerBeside(writer, dataFolderOf(env)),
       sender: push.sender,
       phases: feed.alerts,
     },
@@ -115,7 +133,7 @@ export async function produceCommand(args: string[], env: Env): Promise<number> 
   });
 }
 
-/** `links add`: one more link for an event in the league's links file. */
+/** `links add`: one more link for an event in the league's links, where the feed keeps them. */
 export async function addLinkCommand(
   env: Env,
   code: string,
@@ -127,9 +145,22 @@ export async function addLinkCommand(
     console.error(`"${code}" is not one of ${TOURNAMENT_CODES.join(', ')}`);
     return 2;
   }
-  const data = dataFolderOf(env);
-  const read = await readDataJson(data, linksPath(tournament));
-  const file = linksPath(tournament).join('/');
+  const { writer, links } = feedPlace(env);
+  try {
+    return await addLink(links, tournament, eventId, link);
+  } finally {
+    await writer.close();
+  }
+}
+
+async function addLink(
+  links: LinksStore,
+  tournament: string,
+  eventId: string,
+  link: { name: string; platform: string; address: string },
+): Promise<number> {
+  const read = await links.read(tournament);
+  const file = links.name(tournament);
   const held = sameLink(read.found ? read.value : undefined, eventId, link);
   if (held) {
     console.log(
@@ -145,8 +176,49 @@ export async function addLinkCommand(
     console.error((error as Error).message);
     return 1;
   }
-  await writeFileAtomically(dataFile(data.dir, linksPath(tournament)), jsonText(next));
+  await links.write(tournament, next);
   const added = (next[eventId] as { id: number }[]).at(-1);
   console.log(`${file}: ${eventId} has link ${added?.id} "${link.name}"`);
   return 0;
+}
+
+/**
+ * `links import`: the data folder's links files copied to the hosted database, once: a league
+ * whose links are there already keeps them, as the console and `links add` have left them.
+ */
+export async function importLinksCommand(env: Env): Promise<number> {
+  const feed = readFeedSettings(env);
+  if (feed.writer !== 'hosted') {
+    console.error('links import copies to the hosted database: set TOVAREL_FEED_WRITER=hosted');
+    return 2;
+  }
+  const data = dataFolderOf(env);
+  const files = (await listDataJson(data, ['links'])).flatMap(([, name]) => {
+    const code = name?.replace(/\.json$/, '');
+    return TOURNAMENT_CODES.find((known) => known === code) ?? [];
+  });
+  if (files.length === 0) {
+    console.error(`No links files in ${data.dir}/links`);
+    return 2;
+  }
+  const { writer, links, where } = openHosted(feed, env);
+  let failed = false;
+  try {
+    for (const code of files) {
+      const file = linksPath(code).join('/');
+      const read = await readDataJson(data, linksPath(code)).catch((error: Error) => error);
+      if (read instanceof Error || !read.found || !isRecord(read.value)) {
+        const why = read instanceof Error ? read.message : 'it is not a record of event ids';
+        console.error(`${file}: not copied: ${why}`);
+        failed = true;
+      } else if (await links.create(code, read.value)) {
+        console.log(`${file}: copied to ${links.name(code)} in ${where}`);
+      } else {
+        console.log(`${file}: ${links.name(code)} holds links already; left as it is`);
+      }
+    }
+  } finally {
+    await writer.close();
+  }
+  return failed ? 1 : 0;
 }

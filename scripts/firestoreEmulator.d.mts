@@ -21,3 +21,8 @@ export function freePort(host?: string): Promise<number>;
 export function startFirestoreEmulator(
   options?: FirestoreEmulatorOptions,
 ): Promise<RunningFirestoreEmulator>;
+export function spawnGuarded(
+  command: string,
+  args: readonly string[],
+  options: { logFile: string; env?: NodeJS.ProcessEnv; cwd?: string },
+): { stop(): Promise<void>; exited(): boolean };

@@ -95,11 +95,29 @@ async function launch(found, { host, port, rules, projectId, logFile }) {
     ...(rules ? [`--rules=${rules}`] : []),
     ...(projectId ? [`--project_id=${projectId}`] : []),
   ];
+  const guarded = spawnGuarded(found.java, args, { logFile });
+  const address = `${host}:${port}`;
+  const until = Date.now() + READY_WITHIN_MS;
+  while (!guarded.exited() && Date.now() < until) {
+    if (await answers(address)) return { host: address, stop: guarded.stop };
+    await delay(200);
+  }
+  await guarded.stop();
+  return undefined;
+}
+
+/**
+ * Runs a command under a guardian of its own process group (see above), its output appended to
+ * `logFile`. `stop()` resolves when no process of the group is left.
+ */
+export function spawnGuarded(command, args, { logFile, env = process.env, cwd }) {
   // The log goes to a file: a pipe nobody drains while the starter waits on a step would fill.
   const log = openSync(logFile, 'a');
-  const guardian = spawn(process.execPath, [SELF, '--guard', found.java, ...args], {
+  const guardian = spawn(process.execPath, [SELF, '--guard', command, ...args], {
     detached: true,
     stdio: ['pipe', log, log],
+    env,
+    cwd,
   });
   closeSync(log);
   let exited = false;
@@ -111,21 +129,13 @@ async function launch(found, { host, port, rules, projectId, logFile }) {
   guardian.stdin.unref?.();
   guardian.stdin.on('error', () => {});
 
-  const address = `${host}:${port}`;
   const stop = async () => {
     if (!exited) guardian.stdin.end();
     const until = Date.now() + STOP_WITHIN_MS;
     while (groupAlive(guardian.pid) && Date.now() < until) await delay(50);
     if (groupAlive(guardian.pid)) process.kill(-guardian.pid, 'SIGKILL');
   };
-
-  const until = Date.now() + READY_WITHIN_MS;
-  while (!exited && Date.now() < until) {
-    if (await answers(address)) return { host: address, stop };
-    await delay(200);
-  }
-  await stop();
-  return undefined;
+  return { stop, exited: () => exited };
 }
 
 /**

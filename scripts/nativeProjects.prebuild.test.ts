@@ -487,7 +487,7 @@ describe('npx expo config', () => {
     ['badEasProject', 'TOVAREL_EAS_PROJECT_ID'],
     ['iosPlaceholder', 'TOVAREL_ADS_IOS_APP_ID'],
   ] as const)('refuses %s with one message naming %s', (name, variable) => {
-    expect(stopLine(configs[name])).toContain(`Build setting error: ${variable} must be`);
+    expect(stopLine(configs[name])).toContain(`Setting error: ${variable} must be`);
   });
 
   it('refuses the Firebase files of another app, telling both at once', () => {

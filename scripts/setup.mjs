@@ -83,6 +83,24 @@ export const TEST_EXPORTS = {
   android: { outputDir: '.e2e/exports/android', cacheDir: '.e2e/metro-cache/export-android' },
 };
 
+/**
+ * Before a start command builds: checks every setting of `env`, the port and the web folder of
+ * its backend (scripts/start-settings.ts), stopping the command with that check's one line.
+ * Adds to `env` what the later steps take and returns the web folder the backend serves.
+ */
+export function checkStartSettings(env = process.env) {
+  const result = spawnSync('npx', ['tsx', 'scripts/start-settings.ts'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    encoding: 'utf8',
+    env,
+  });
+  if (result.error) throw result.error;
+  if (result.status !== 0) process.exit(result.status ?? 1);
+  const checked = JSON.parse(result.stdout);
+  Object.assign(env, checked.env);
+  return checked.webDir;
+}
+
 /** The Metro cache of `npm start`'s export. */
 export const START_CACHE_DIR = '.expo/metro-cache-start';
 

@@ -5,7 +5,7 @@
 import { spawn } from 'node:child_process';
 
 import { startFirestoreEmulator } from './firestoreEmulator.mjs';
-import { ensurePackages, exportApp, runOnProjectNode } from './setup.mjs';
+import { checkStartSettings, ensurePackages, exportApp, runOnProjectNode } from './setup.mjs';
 
 function emulatorAddress(given) {
   if (!given) return {};
@@ -13,21 +13,27 @@ function emulatorAddress(given) {
   return { host: given.slice(0, split), port: Number(given.slice(split + 1)) };
 }
 
+/** The settings of the build and its backend, with the emulator at `emulatorHost`. */
+const firestoreEnv = (emulatorHost) => ({
+  ...process.env,
+  TOVAREL_WEB_DOCUMENTS: 'firestore',
+  TOVAREL_FIRESTORE_EMULATOR: emulatorHost,
+  TOVAREL_WEB_DIR: process.env.TOVAREL_WEB_DIR || 'dist-firestore',
+});
+
 let emulator;
 try {
   ensurePackages();
   runOnProjectNode();
+  // Checked before the emulator starts, at the address it will have when none is given.
+  const checked = firestoreEnv(process.env.TOVAREL_FIRESTORE_EMULATOR || '127.0.0.1:8080');
+  checkStartSettings(checked);
   emulator = await startFirestoreEmulator({
     ...emulatorAddress(process.env.TOVAREL_FIRESTORE_EMULATOR),
     rules: 'firestore.rules',
   });
   console.log(`Firestore emulator at ${emulator.host}`);
-  const env = {
-    ...process.env,
-    TOVAREL_WEB_DOCUMENTS: 'firestore',
-    TOVAREL_FIRESTORE_EMULATOR: emulator.host,
-    TOVAREL_WEB_DIR: process.env.TOVAREL_WEB_DIR || 'dist-firestore',
-  };
+  const env = { ...checked, ...firestoreEnv(emulator.host) };
   exportApp('web', env.TOVAREL_WEB_DIR, '.expo/metro-cache-firestore', env);
   const backend = spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit', env });
   // Ctrl-C reaches the backend from the terminal; this process waits for it to end.

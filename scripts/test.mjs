@@ -1,6 +1,7 @@
 // The README's test command: every check, in order, stopping at the first failure.
 import { mkdirSync, rmSync } from 'node:fs';
 
+import { CLOUD_EMULATORS_MISSING, findCloudEmulators } from './cloudEmulators.mjs';
 import { runDoctor } from './doctor.mjs';
 import {
   EMULATOR_MISSING,
@@ -20,6 +21,11 @@ import { RESULTS_DIR, summaryLine } from './summary.mjs';
 // Without the emulator the tests that need it could only fail: say so before anything runs.
 if (!findFirestoreEmulator()) {
   console.error(EMULATOR_MISSING);
+  process.exit(1);
+}
+// produceFeeds is tested on the Functions emulator, which needs a newer Java.
+if (!findCloudEmulators()) {
+  console.error(CLOUD_EMULATORS_MISSING);
   process.exit(1);
 }
 

@@ -123,7 +123,7 @@ describe('a data folder that is a file', () => {
 
     expect(run.status).toBe(1);
     expect(run.stderr.trim().split('\n')).toEqual([
-      `Tovarel backend cannot start: TOVAREL_DATA_DIR ${file} is not a folder`,
+      `Setting error: TOVAREL_DATA_DIR ${file} is not a folder`,
     ]);
   });
 });

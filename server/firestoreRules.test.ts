@@ -13,6 +13,10 @@ import { describeWithFirestore, emulatorProjectId } from './firestoreTestSupport
 type Db = ReturnType<ReturnType<RulesTestEnvironment['unauthenticatedContext']>['firestore']>;
 
 const RULES = readFileSync(path.join(__dirname, '..', 'firestore.rules'), 'utf8');
+// A league's curated links hold the plain watch addresses: only the producer's side reads them.
+const CURATED = {
+  '401': [{ id: 1, name: 'Main', platform: 'web', address: 'https://watch.example/' }],
+};
 
 describeWithFirestore('the security rules', (emulator) => {
   let env: RulesTestEnvironment;
@@ -32,6 +36,7 @@ describeWithFirestore('the security rules', (emulator) => {
       await db.doc('users/someone').set({ name: 'kept' });
       await db.doc('alerts/NBA.401.live').set({ league: 'NBA', state: 'sent' });
       await db.doc('settings/nbav1/history/1').set({ isShowAds: false });
+      await db.doc('links/NBA').set(CURATED);
     });
   });
   afterAll(() => env.cleanup());
@@ -76,6 +81,13 @@ describeWithFirestore('the security rules', (emulator) => {
       ['a claim of an alert', (db) => db.doc('alerts/NBA.402.live').set({ state: 'claimed' })],
       ['an update of an alert', (db) => db.doc('alerts/NBA.401.live').update({ state: 'stale' })],
       ['a delete of an alert', (db) => db.doc('alerts/NBA.401.live').delete()],
+      ["a get of a league's links", (db) => db.doc('links/NBA').get()],
+      ['a get of links not there', (db) => db.doc('links/NFL').get()],
+      ['a list of links', (db) => db.collection('links').get()],
+      ['a create of links', (db) => db.doc('links/NFL').set({ '402': [] })],
+      ['an overwrite of links', (db) => db.doc('links/NBA').set({ '401': [] })],
+      ['an update of links', (db) => db.doc('links/NBA').update({ '401': [] })],
+      ['a delete of links', (db) => db.doc('links/NBA').delete()],
     ])('refuses %s', async (_, attempt) => {
       await assertFails(attempt(client()));
     });
@@ -92,6 +104,8 @@ describeWithFirestore('the security rules', (emulator) => {
         state: 'sent',
       });
       expect((await db.doc('alerts/NBA.402.live').get()).exists).toBe(false);
+      expect((await db.doc('links/NBA').get()).data()).toEqual(CURATED);
+      expect((await db.doc('links/NFL').get()).exists).toBe(false);
     });
   });
 });

@@ -4,16 +4,26 @@ import {
   readServerSettings,
   SettingsError,
 } from '../src/core/settings';
+import { settingErrorLine, warnUnknownSettings } from '../src/core/settings/messages';
 import { StartError, startServer } from './app';
 import { faultsOfSetting } from './faultSpec';
+import { checkPortFree, checkWebDirFree, holdWebDir } from './startGuards';
 
 // `npm run serve`: the backend of the browser build, seeding its data folder on first start.
 async function main() {
+  warnUnknownSettings(process.env);
   const { host, port, dataDir, webDir, faults, ...limits } = readServerSettings(process.env);
   // The same environment built the web app that this backend serves.
   const buildSettings = readBuildSettings(process.env);
   const feed = readFeedSettings(process.env);
   // Only a backend whose web build reads Firestore loads firebase-admin.
+  // Before the seed writes anything: a second backend on the same port or folder stops here.
+  await checkPortFree(host, port, {
+    host: 'TOVAREL_HOST',
+    port: 'TOVAREL_PORT',
+    holder: 'another `npm start` or `npm run serve`',
+  });
+  await checkWebDirFree(webDir);
   const firestore = buildSettings.webDocuments === 'firestore';
   const emulator = firestore && buildSettings.firestoreEmulator;
   if (emulator) {
@@ -38,15 +48,21 @@ async function main() {
       feed.every > 0 ? { buildSettings, feed, everyMs: feed.every * 1000, writer } : undefined,
     app: buildSettings,
   });
+  holdWebDir(webDir, server.url);
+  // Ended by a signal, the process still runs its exit listeners, which let the folder go.
+  process.once('SIGINT', () => process.exit(130));
+  process.once('SIGTERM', () => process.exit(143));
   console.log(`Tovarel backend on ${server.url}/`);
 }
 
 main().catch((error: unknown) => {
   // A bad setting or a taken port is told in one line, without a stack trace.
-  const known =
-    error instanceof SettingsError ||
-    error instanceof StartError ||
-    (error as NodeJS.ErrnoException).code;
-  console.error(known ? `Tovarel backend cannot start: ${(error as Error).message}` : error);
+  if (error instanceof SettingsError || error instanceof StartError) {
+    console.error(settingErrorLine(error.message));
+  } else if ((error as NodeJS.ErrnoException).code) {
+    console.error(`Tovarel backend cannot start: ${(error as Error).message}`);
+  } else {
+    console.error(error);
+  }
   process.exit(1);
 });

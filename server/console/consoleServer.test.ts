@@ -293,6 +293,21 @@ describe('links', () => {
     ],
     ['a name that is no text', { name: 5, platform: 'ALL', address: 'https://a.example' }, 'name'],
     ['no platform', { name: 'X', address: 'https://a.example' }, 'platform'],
+    [
+      'a name too long for a button',
+      { name: 'x'.repeat(900_000), platform: 'ALL', address: 'https://a.example' },
+      'its name is longer than 80 characters',
+    ],
+    [
+      'a platform no screen shows',
+      { name: 'X', platform: 'PHONE', address: 'https://a.example' },
+      'its platform "PHONE" is not one of ALL, MOBILE, DESKTOP, TV',
+    ],
+    [
+      'an intent: address',
+      { name: 'X', platform: 'ALL', address: 'intent:#Intent;component=a/.B;end' },
+      'intent: addresses start any app',
+    ],
   ])('refuses %s with the reason and leaves the file as it was', async (_, link, reason) => {
     const answer = await saveLinks([
       { name: 'OK', platform: 'ALL', address: 'https://ok.example' },

@@ -5,13 +5,12 @@ import type { AddressInfo } from 'node:net';
 import type { BuildSettings, FeedSettings } from '../../src/core/settings';
 import { eventsDocumentId, isRecord } from '../../src/data/events';
 import type { Http } from '../../src/platform/http/types';
-import { DataFileError, type DataFolder, dataFile, linksPath, readDataJson } from '../dataFiles';
+import { DataFileError, type DataFolder } from '../dataFiles';
 import { ownNames } from '../ownNames';
 import { ledgerBeside } from '../producer/alertLedger';
 import { linkFault } from '../producer/links';
 import { type LeagueReport, produceFeeds } from '../producer/produce';
 import { timedHttp } from '../producer/scoreboards';
-import { jsonText, writeFileAtomically } from '../producer/writers';
 import { isId, RequestError } from '../reply';
 import { ClientGone, readBody } from '../requestBody';
 import {
@@ -38,7 +37,7 @@ export interface ConsoleOptions {
   port: number;
   build: BuildSettings;
   feed: Pick<FeedSettings, 'games' | 'timeoutMs' | 'retries'>;
-  /** Holds the links files and the list of pushes sent, whichever store holds the documents. */
+  /** Holds the list of pushes sent, whichever store holds the documents. */
   data: DataFolder;
   stores: ConsoleStores;
   assets: ConsoleAssets;
@@ -173,7 +172,7 @@ export async function startConsole(options: ConsoleOptions): Promise<RunningCons
 
   const produce = async (code: string) => {
     const [report] = await produceFeeds(
-      { http, writer: stores.events, data, clock },
+      { http, writer: stores.events, links: stores.links, clock },
       { domainApi: build.domainApi, tournaments: [code], cipher: build, feed: options.feed },
     );
     if (report) {
@@ -188,7 +187,7 @@ export async function startConsole(options: ConsoleOptions): Promise<RunningCons
 
   const readLinksFile = async (code: string): Promise<{ file?: unknown; problem?: string }> => {
     try {
-      const read = await readDataJson(data, linksPath(code));
+      const read = await stores.links.read(code);
       return { file: read.found ? read.value : undefined };
     } catch (error) {
       if (error instanceof DataFileError) return { problem: error.message };
@@ -217,10 +216,7 @@ export async function startConsole(options: ConsoleOptions): Promise<RunningCons
       if (!isRecord(file)) {
         throw new RequestError(409, 'The links file is not a record of event ids; mend it first');
       }
-      await writeFileAtomically(
-        dataFile(data.dir, linksPath(code)),
-        jsonText({ ...file, [eventId]: links }),
-      );
+      await stores.links.write(code, { ...file, [eventId]: links });
       await produce(code);
       return leagueState(code);
     });

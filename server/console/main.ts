@@ -4,6 +4,8 @@ import {
   readFeedSettings,
   SettingsError,
 } from '../../src/core/settings';
+import { settingErrorLine, warnUnknownSettings } from '../../src/core/settings/messages';
+import { checkPortFree } from '../startGuards';
 import { openPushSender } from '../push/command';
 import { dataFolderOf } from '../../scripts/feedProduce';
 import { bundleConsole } from './bundle';
@@ -12,10 +14,17 @@ import { embeddedStores, openHostedStores } from './stores';
 
 // `npm run console`: the operator console on loopback, for the build of these settings.
 async function main() {
+  warnUnknownSettings(process.env);
   const { host, port, history } = readConsoleSettings(process.env);
   const build = readBuildSettings(process.env);
   const feed = readFeedSettings(process.env);
   const data = dataFolderOf(process.env);
+  // Before the page is bundled: a second console stops at once.
+  await checkPortFree(host, port, {
+    host: 'TOVAREL_CONSOLE_HOST',
+    port: 'TOVAREL_CONSOLE_PORT',
+    holder: 'another `npm run console`',
+  });
   if (host !== '127.0.0.1') {
     console.warn(
       `Warning: the console listens on ${host}: anyone who can reach that address and holds the token can change what every phone reads`,
@@ -54,7 +63,9 @@ async function main() {
 }
 
 main().catch((error: unknown) => {
-  const known = error instanceof SettingsError || (error as NodeJS.ErrnoException).code;
-  console.error(known ? `Tovarel console cannot start: ${(error as Error).message}` : error);
+  if (error instanceof SettingsError) console.error(settingErrorLine(error.message));
+  else if ((error as NodeJS.ErrnoException).code) {
+    console.error(`Tovarel console cannot start: ${(error as Error).message}`);
+  } else console.error(error);
   process.exit(1);
 });

@@ -5,7 +5,13 @@ const published = {
   isShowWatch: true,
   showWatchNewVersion: false,
   update: {
-    android: { versionCode: 26, type: 'optional', title: 'New', message: 'Get it', link: 'x' },
+    android: {
+      versionCode: 26,
+      type: 'optional',
+      title: 'New',
+      message: 'Get it',
+      link: 'market://x',
+    },
   },
   tabInfo: [{ title: 'Site', type: 'link', link: 'https://example.com' }],
   extra: 'kept',

@@ -111,6 +111,29 @@ function behavesAsASettingsStore(open: (keep?: number) => Promise<ConsoleStores>
   });
 }
 
+/** What every links store keeps: a league's links whole, each league apart. */
+function behavesAsALinksStore(open: () => Promise<ConsoleStores>) {
+  const nba = {
+    '401': [{ id: 1, name: 'HD', platform: 'ALL', address: 'https://watch.example/' }],
+  };
+  let stores: ConsoleStores;
+  beforeEach(async () => {
+    stores = await open();
+  });
+  afterEach(() => stores.close());
+
+  it('holds no links for a league until they are written', async () => {
+    expect(await stores.links.read('NBA')).toEqual({ found: false });
+  });
+
+  it("replaces a league's links whole and keeps the other leagues apart", async () => {
+    await stores.links.write('NBA', { '400': [] });
+    await stores.links.write('NBA', nba);
+    expect(await stores.links.read('NBA')).toEqual({ found: true, value: nba });
+    expect(await stores.links.read('NFL')).toEqual({ found: false });
+  });
+}
+
 describe('the embedded store', () => {
   let dataDir: string;
   beforeEach(async () => {
@@ -126,6 +149,13 @@ describe('the embedded store', () => {
   };
 
   describe('as a settings store', () => behavesAsASettingsStore(open));
+  describe('as a links store', () => behavesAsALinksStore(open));
+
+  it('keeps the links in the links files', async () => {
+    await (await open()).links.write('NBA', { '401': [] });
+    const file = dataFile(dataDir, ['links', 'NBA.json']);
+    expect(JSON.parse(await readFile(file, 'utf8'))).toEqual({ '401': [] });
+  });
 
   it('writes the document where the document service reads it', async () => {
     await (await open()).settings.publish({ showAds: true }, '', FIRST, 0);
@@ -186,6 +216,14 @@ describeWithFirestore('the hosted store against the emulator', (emulator) => {
   const open = async (keep = 50) => openHostedStores(feed, 'nbav1', keep, env);
 
   describe('as a settings store', () => behavesAsASettingsStore(open));
+  describe('as a links store', () => behavesAsALinksStore(open));
+
+  it('keeps the links in one document per league code, where produceFeeds reads them', async () => {
+    const stores = await open();
+    await stores.links.write('NBA', { '401': [] });
+    await stores.close();
+    expect((await db.collection('links').doc('NBA').get()).data()).toEqual({ '401': [] });
+  });
 
   it('publishes where the app reads, with each version beside it', async () => {
     const stores = await open();

@@ -13,6 +13,7 @@ import {
   readDataJson,
 } from '../dataFiles';
 import { hostedCall, hostedWriter, openHostedDatabase } from '../producer/hosted';
+import { embeddedLinks, hostedLinks, type LinksStore } from '../producer/linksStore';
 import {
   createFileOnce,
   type DocumentWriter,
@@ -24,9 +25,10 @@ import { MAX_DEPTH, nestsDeeperThan } from './depth';
 
 // Where the console reads and publishes: the settings document with its history of published
 // versions, and the events documents, in the data folder (embedded) or the hosted database,
-// as the producer writes them. Links files and the push list stay in the data folder either way.
-// Each version is a file or document of its own, created only if absent, so that no read grows
-// with the history and two consoles over one store never give two publishes one number.
+// as the producer writes them, and the curated links where the producer reads them. The push
+// list stays in the data folder either way. Each version is a file or document of its own,
+// created only if absent, so that no read grows with the history and two consoles over one
+// store never give two publishes one number.
 
 export const SETTINGS_COLLECTION = 'settings';
 
@@ -82,6 +84,7 @@ export interface ConsoleStores {
   where: string;
   settings: SettingsStore;
   events: DocumentWriter;
+  links: LinksStore;
   close(): Promise<void>;
 }
 
@@ -218,6 +221,7 @@ export function embeddedStores(data: DataFolder, documentId: string, keep: numbe
     where: `the data folder ${data.dir}`,
     settings: embeddedSettings(data, documentId, keep),
     events: embeddedWriter(data),
+    links: embeddedLinks(data),
     close: async () => {},
   };
 }
@@ -296,10 +300,12 @@ export function openHostedStores(
   env: Env = process.env,
 ): ConsoleStores {
   const { db, target, close } = openHostedDatabase(feed, env, 'console');
+  const call = hostedCall(target, feed.timeoutMs);
   return {
     where: target.where,
-    settings: hostedSettings(db, documentId, hostedCall(target, feed.timeoutMs), keep),
+    settings: hostedSettings(db, documentId, call, keep),
     events: hostedWriter(db, target, feed.timeoutMs, async () => {}),
+    links: hostedLinks(db, call),
     close,
   };
 }

@@ -10,7 +10,8 @@ import {
   describeWithFirestore,
   emulatorProjectId,
 } from '../firestoreTestSupport';
-import { MAX_TITLE_LENGTH, type PushMessage, type PushSender } from '../push/sender';
+import { TEXT_LIMITS } from '../../src/data/textLimits';
+import type { PushMessage, PushSender } from '../push/sender';
 import { type AlertLedger, dataFolderLedger, ledgerBeside } from './alertLedger';
 import {
   alertDue,
@@ -100,7 +101,7 @@ describe('what an alert says', () => {
   it('keeps within the limits every sender checks', () => {
     const long = { fullName: 'x'.repeat(400) };
     const text = alertText(event({ away: long, home: long }), 'live');
-    expect(text?.title).toHaveLength(MAX_TITLE_LENGTH);
+    expect(text?.title).toHaveLength(TEXT_LIMITS.pushTitle);
     expect(text?.title.endsWith('…')).toBe(true);
   });
 });

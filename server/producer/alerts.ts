@@ -1,6 +1,7 @@
 import type { AlertPhase } from '../../src/core/settings';
 import { instantOf, isRecord, shownRank, shownText } from '../../src/data/events';
-import { MAX_BODY_LENGTH, MAX_TITLE_LENGTH, type PushSender } from '../push/sender';
+import { TEXT_LIMITS } from '../../src/data/textLimits';
+import type { PushSender } from '../push/sender';
 import type { AlertLedger, AlertRecord } from './alertLedger';
 import type { DayGame, GameKind } from './games';
 
@@ -59,7 +60,7 @@ export function alertText(
         ? 'Final'
         : `Final: ${away} ${awayScore}, ${home} ${homeScore}`;
   }
-  return { title: cut(title, MAX_TITLE_LENGTH), body: cut(body, MAX_BODY_LENGTH) };
+  return { title: cut(title, TEXT_LIMITS.pushTitle), body: cut(body, TEXT_LIMITS.pushBody) };
 }
 
 /** What one league's alerts came to in a run, each alert named "phase: title". */

@@ -73,8 +73,19 @@ describe('the links merge', () => {
     ['an address without a scheme', { address: 'watch.example.com/1' }, 'has no scheme'],
     ['an address too long to open', { address: `https://a.example/${'x'.repeat(8200)}` }, 'longer'],
     ['no address', { address: undefined }, 'not a text'],
+    ['an intent address', { address: 'intent:#Intent;component=a/.B;end' }, 'start any app'],
+    ['a content address', { address: 'content://contacts/people/1' }, "phone's own files"],
+    ['a filesystem address', { address: 'filesystem:https://a.example/x' }, 'own files'],
     ['a name that is not a text', { name: 7 }, 'its name is not a text'],
+    ['a blank name', { name: ' ' }, 'its name is blank'],
+    ['a name too long for a button', { name: 'x'.repeat(81) }, 'longer than 80 characters'],
     ['no platform', { platform: undefined }, 'its platform is not a text'],
+    [
+      'an unknown platform',
+      { platform: 'PHONE' },
+      '"PHONE" is not one of ALL, MOBILE, DESKTOP, TV',
+    ],
+    ['a platform in lower case', { platform: 'mobile' }, 'is not one of'],
     ['an id that is a list', { id: [1] }, 'its id is not a text or a number'],
   ])('leaves out a link with %s and says why', (_, change, why) => {
     const links = readLinks({ '401': [{ ...hd, ...change }, tv] });

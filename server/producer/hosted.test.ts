@@ -13,7 +13,9 @@ import {
   emulatorProjectId,
 } from '../firestoreTestSupport';
 import { bounded, CallTimedOut, explained, openHostedWriter } from './hosted';
+import { ownProjectPlace } from './hostedPlace';
 import { produceFeeds } from './produce';
+import { embeddedLinks } from './linksStore';
 import { scoreboardGame as game } from './testGames';
 import type { DocumentWriter, EventsDocument } from './writers';
 
@@ -57,7 +59,7 @@ describeWithFirestore('the hosted writer against the emulator', (emulator) => {
         {
           http,
           writer,
-          data: dataFolder(dataDir, 10_000_000),
+          links: embeddedLinks(dataFolder(dataDir, 10_000_000)),
           clock: () => new Date('2026-11-20T03:00:00Z'),
         },
         { domainApi: API, tournaments, cipher: build, feed, dryRun },
@@ -211,6 +213,26 @@ describe('the hosted writer’s failures', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('the place of the scheduled function', () => {
+  const refused = Object.assign(new Error('7 grpc'), { code: 7 });
+
+  it('is its own project under its own identity, told by the identity when refused', () => {
+    const place = ownProjectPlace({ GCLOUD_PROJECT: 'tovarel-prod' });
+    expect(place).toMatchObject({ ownIdentity: true });
+    expect(explained(refused, place.target, 10_000).message).toBe(
+      "the project tovarel-prod refuses the writer (the function's service account)",
+    );
+  });
+
+  it('is the emulator the Functions emulator names, with no identity at all', () => {
+    const place = ownProjectPlace({
+      FIRESTORE_EMULATOR_HOST: '127.0.0.1:9',
+      GCLOUD_PROJECT: 'demo-x',
+    });
+    expect(place).toMatchObject({ emulator: '127.0.0.1:9', projectId: 'demo-x' });
   });
 });
 

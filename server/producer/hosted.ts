@@ -4,7 +4,7 @@ import { type Firestore, getFirestore } from 'firebase-admin/firestore';
 import type { BuildSettings, Env, FeedSettings } from '../../src/core/settings';
 import { EVENTS_COLLECTION } from '../../src/data/events';
 import { firestoreLedger } from './hostedLedger';
-import { hostedPlace, type Target, webBuildFirestoreEnv } from './hostedPlace';
+import { type HostedPlace, hostedPlace, type Target, webBuildFirestoreEnv } from './hostedPlace';
 import type { DocumentWriter, EventsDocument } from './writers';
 
 // The hosted document database, through firebase-admin (the feed tool, and the backend when the
@@ -103,7 +103,10 @@ export function openHostedDatabase(
   env: Env = process.env,
   use = 'feed',
 ): HostedDatabase {
-  const place = hostedPlace(feed, env);
+  return openDatabaseAt(hostedPlace(feed, env), use);
+}
+
+export function openDatabaseAt(place: HostedPlace, use: string): HostedDatabase {
   // The feed tool and tests may open several.
   const name = `tovarel-${use}-${++opened}`;
   if ('projectId' in place) {
@@ -113,7 +116,11 @@ export function openHostedDatabase(
     db.settings({ host: place.emulator, ssl: false });
     return { db, target: place.target, close: () => deleteApp(app) };
   }
-  const app = initializeApp({ credential: cert(place.serviceAccount) }, name);
+  // Without options the library takes the project and the identity the platform gives.
+  const app = initializeApp(
+    'serviceAccount' in place ? { credential: cert(place.serviceAccount) } : undefined,
+    name,
+  );
   return { db: getFirestore(app), target: place.target, close: () => deleteApp(app) };
 }
 

@@ -16,10 +16,14 @@ export interface Target {
 }
 
 export type HostedPlace = { target: Target } & (
-  { emulator: string; projectId: string } | { emulator?: undefined; serviceAccount: string }
+  | { emulator: string; projectId: string }
+  | { emulator?: undefined; serviceAccount: string }
+  | { emulator?: undefined; ownIdentity: true }
 );
 
-export function hostedPlace(feed: Pick<FeedSettings, 'serviceAccount'>, env: Env): HostedPlace {
+type EmulatorPlace = Extract<HostedPlace, { emulator: string }>;
+
+function emulatorPlace(env: Env): EmulatorPlace | undefined {
   const emulator = env.FIRESTORE_EMULATOR_HOST;
   if (emulator) {
     const projectId = env.GCLOUD_PROJECT;
@@ -38,6 +42,12 @@ export function hostedPlace(feed: Pick<FeedSettings, 'serviceAccount'>, env: Env
       },
     };
   }
+  return undefined;
+}
+
+export function hostedPlace(feed: Pick<FeedSettings, 'serviceAccount'>, env: Env): HostedPlace {
+  const emulator = emulatorPlace(env);
+  if (emulator) return emulator;
   const serviceAccount = path.resolve(feed.serviceAccount);
   return {
     serviceAccount,
@@ -47,6 +57,26 @@ export function hostedPlace(feed: Pick<FeedSettings, 'serviceAccount'>, env: Env
       reachSetting: 'TOVAREL_FEED_TIMEOUT_MS',
       project: `the project of ${serviceAccount}`,
       projectSetting: 'TOVAREL_FEED_SERVICE_ACCOUNT',
+    },
+  };
+}
+
+/**
+ * Where a Cloud Function writes: the project it runs in, under the function's own service
+ * identity (no key file), or the emulator that the Functions emulator names.
+ */
+export function ownProjectPlace(env: Env): HostedPlace {
+  const emulator = emulatorPlace(env);
+  if (emulator) return emulator;
+  const project = `the project ${env.GCLOUD_PROJECT ?? 'the function runs in'}`;
+  return {
+    ownIdentity: true,
+    target: {
+      where: `the Firestore of ${project}`,
+      reach: 'the hosted database',
+      reachSetting: 'TOVAREL_FEED_TIMEOUT_MS',
+      project,
+      projectSetting: "the function's service account",
     },
   };
 }

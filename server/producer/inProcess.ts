@@ -4,6 +4,7 @@ import type { DataFolder } from '../dataFiles';
 import { openHostedPushSender, type PushSender } from '../push/sender';
 import { ledgerBeside } from './alertLedger';
 import { type ProducerJob, startProducerJob } from './job';
+import { embeddedLinks } from './linksStore';
 import { hasNews, producerRun } from './produce';
 import { type DocumentWriter, embeddedWriter } from './writers';
 
@@ -41,7 +42,7 @@ export function startInProcessProducer(
     domainApi: `${backend.url}/api`,
     http: backend.http,
     writer,
-    data: backend.data,
+    links: embeddedLinks(backend.data),
     clock: backend.clock,
     alerts:
       sender && feed.alerts && feed.alerts.length > 0

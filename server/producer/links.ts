@@ -1,8 +1,10 @@
 import { textOfCodes } from '../../src/core/settings';
-import { isRecord, shownText } from '../../src/data/events';
+import { isRecord, LINK_PLATFORMS, shownText } from '../../src/data/events';
 import type { LinkCipherSettings } from '../../src/data/linkCipher';
+import { TEXT_LIMITS, textFault } from '../../src/data/textLimits';
 import { refusalOf } from '../../src/platform/urlOpener/refusal';
 import { encipherLink } from '../cipher';
+import { ID_RULE, isId } from '../reply';
 
 // The curated watch links of a league: links/{code}.json in the data folder, keyed by event id,
 // each link with its plain address. Only the producer reads the addresses: it enciphers each
@@ -33,12 +35,23 @@ export interface Links {
 
 export const NO_LINKS: Links = { byEvent: new Map(), problems: [] };
 
-/** Why the app could not read or open a link, or undefined when it can. */
+/** A text as a reason quotes it: a long one is cut. */
+const shortText = (value: string) =>
+  JSON.stringify(value.length > 40 ? `${value.slice(0, 37)}...` : value);
+
+/**
+ * Why a link is not handed out, or undefined when it may be: the app could not read or open it,
+ * or its name or platform is beyond what any screen shows.
+ */
 export function linkFault(link: unknown): string | undefined {
   if (!isRecord(link)) return 'it is not a link record';
   if (shownText(link.id) === undefined) return 'its id is not a text or a number';
-  if (typeof link.name !== 'string') return 'its name is not a text';
+  const name = textFault(link.name, TEXT_LIMITS.linkName);
+  if (name) return `its name ${name}`;
   if (typeof link.platform !== 'string') return 'its platform is not a text';
+  if (!(LINK_PLATFORMS as readonly string[]).includes(link.platform)) {
+    return `its platform ${shortText(link.platform)} is not one of ${LINK_PLATFORMS.join(', ')}`;
+  }
   const refusal = refusalOf(link.address);
   return refusal && `the app would not open it: ${refusal}`;
 }
@@ -108,6 +121,7 @@ export function withAddedLink(
   eventId: string,
   link: Omit<CuratedLink, 'id'>,
 ): Record<string, unknown> {
+  if (!isId(eventId)) throw new TypeError(`The event id must be ${ID_RULE}`);
   const current = file === undefined ? {} : file;
   if (!isRecord(current)) throw new TypeError('The links file is not a record of event ids');
   const list = current[eventId] ?? [];

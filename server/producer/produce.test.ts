@@ -7,6 +7,7 @@ import { readBuildSettings, readFeedSettings } from '../../src/core/settings';
 import { createFakeHttp, type FakeAnswer, type FakeHttp } from '../../src/platform/http/fake';
 import { dataFile, dataFolder, documentPath, linksPath } from '../dataFiles';
 import { dataFolderLedger } from './alertLedger';
+import { embeddedLinks } from './linksStore';
 import {
   exitCodeOf,
   hasNews,
@@ -62,7 +63,7 @@ function answerTimes(times: number, url: string, answer: FakeAnswer) {
 
 const run = (more: Partial<ProducerOptions> = {}) =>
   produceFeeds(
-    { http, writer, data: dataFolder(dataDir, 10_000_000), clock: () => NOW },
+    { http, writer, links: embeddedLinks(dataFolder(dataDir, 10_000_000)), clock: () => NOW },
     options(more),
   );
 
@@ -324,7 +325,7 @@ describe('game alerts in a run', () => {
       {
         http,
         writer,
-        data: dataFolder(dataDir, 10_000_000),
+        links: embeddedLinks(dataFolder(dataDir, 10_000_000)),
         clock: () => NOW,
         alerts: { ...alerts(), phases: ['live', 'final'] },
       },

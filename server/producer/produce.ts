@@ -2,11 +2,11 @@ import type { BuildSettings, FeedSettings } from '../../src/core/settings';
 import { eventsDocumentId, sameJsonValue } from '../../src/data/events';
 import type { LinkCipherSettings } from '../../src/data/linkCipher';
 import type { Http } from '../../src/platform/http/types';
-import { type DataFolder, linksPath, readDataJson } from '../dataFiles';
 import { documentChanges, eventsDocument, type LeagueFeed } from './document';
 import { type AlertOptions, type AlertOutcome, alertsText, runAlerts } from './alerts';
 import { dayGames, offeredGames } from './games';
 import { type Links, NO_LINKS, readLinks } from './links';
+import type { LinksStore } from './linksStore';
 import { feedDays, timedHttp } from './scoreboards';
 import type { DocumentWriter } from './writers';
 
@@ -17,8 +17,8 @@ import type { DocumentWriter } from './writers';
 export interface ProducerDeps {
   http: Http;
   writer: DocumentWriter;
-  /** The data folder, which holds the links files. */
-  data: DataFolder;
+  /** The curated links: the data folder's files, or the hosted database's documents. */
+  links: LinksStore;
   clock: () => Date;
   /** When given, the run tells each league's topic of its games going live and ending. */
   alerts?: AlertOptions;
@@ -49,14 +49,14 @@ export const hasNews = (report: LeagueReport) =>
   report.outcome !== 'unchanged' ||
   (report.alerts !== undefined && alertsText(report.alerts) !== '');
 
-async function leagueLinks(data: DataFolder, tournament: string): Promise<Links> {
+async function leagueLinks(store: LinksStore, tournament: string): Promise<Links> {
   // A read that fails names the file; no file means no game has links yet.
-  const read = await readDataJson(data, linksPath(tournament));
+  const read = await store.read(tournament);
   if (!read.found) return NO_LINKS;
   try {
     return readLinks(read.value);
   } catch (error) {
-    throw new Error(`${linksPath(tournament).join('/')}: ${(error as Error).message}`);
+    throw new Error(`${store.name(tournament)}: ${(error as Error).message}`);
   }
 }
 
@@ -90,11 +90,11 @@ async function produceLeague(
   try {
     const reading = { ...options.feed, http: deps.http, domainApi: options.domainApi };
     const days = await feedDays(reading, tournament, deps.clock());
-    const links = await leagueLinks(deps.data, tournament);
+    const links = await leagueLinks(deps.links, tournament);
     listed = dayGames(days, note);
     const games = offeredGames(listed, options.feed.games);
     for (const problem of links.problems) {
-      note(`${linksPath(tournament).join('/')} ${problem.path}: ${problem.kind}: ${problem.why}`);
+      note(`${deps.links.name(tournament)} ${problem.path}: ${problem.kind}: ${problem.why}`);
     }
     const leftOut = links.problems.filter((problem) => problem.kind === 'left out').length;
     const feed = eventsDocument(games, links, options.cipher);

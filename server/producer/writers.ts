@@ -28,7 +28,8 @@ export interface DocumentWriter {
 /** The temporary file of a write in progress: `.{name}.{pid}-{hex}.tmp`. */
 const TEMP_FILE = /^\..+\.(\d+)-[0-9a-f]{8}\.tmp$/;
 
-function isRunning(pid: number): boolean {
+/** Whether a process of this id is alive. */
+export function isRunning(pid: number): boolean {
   try {
     process.kill(pid, 0);
     return true;

@@ -3,6 +3,7 @@ import { getMessaging } from 'firebase-admin/messaging';
 import path from 'node:path';
 
 import { TOURNAMENT_CODES } from '../../src/core/settings';
+import { TEXT_LIMITS, textFault } from '../../src/data/textLimits';
 import { refusalOf } from '../../src/platform/urlOpener/refusal';
 
 /** A notification to every phone subscribed to a league's topic. */
@@ -23,18 +24,10 @@ export class PushMessageError extends Error {
   override name = 'PushMessageError';
 }
 
-// The messaging service refuses payloads over 4096 bytes; these bounds keep a message well under.
-export const MAX_TITLE_LENGTH = 200;
-export const MAX_BODY_LENGTH = 1000;
-
 function text(value: unknown, field: string, max: number): string {
-  if (typeof value !== 'string' || value.trim() === '') {
-    throw new PushMessageError(`The ${field} must be a text that is not blank`);
-  }
-  if (value.length > max) {
-    throw new PushMessageError(`The ${field} must not be longer than ${max} characters`);
-  }
-  return value;
+  const fault = textFault(value, max);
+  if (fault) throw new PushMessageError(`The ${field} ${fault}`);
+  return value as string;
 }
 
 /**
@@ -52,8 +45,8 @@ export function checkPushMessage(value: unknown): PushMessage {
   }
   const message: PushMessage = {
     topic,
-    title: text(fields.title, 'title', MAX_TITLE_LENGTH),
-    body: text(fields.body, 'body', MAX_BODY_LENGTH),
+    title: text(fields.title, 'title', TEXT_LIMITS.pushTitle),
+    body: text(fields.body, 'body', TEXT_LIMITS.pushBody),
   };
   const { address } = fields;
   if (address === undefined || (typeof address === 'string' && address.trim() === '')) {
@@ -61,6 +54,8 @@ export function checkPushMessage(value: unknown): PushMessage {
   }
   const refusal = refusalOf(address);
   if (refusal) throw new PushMessageError(`The app would not open the address: ${refusal}`);
+  const fault = textFault(address, TEXT_LIMITS.pushAddress);
+  if (fault) throw new PushMessageError(`The address ${fault}`);
   return { ...message, address: address as string };
 }
 
@@ -74,6 +69,13 @@ export function embeddedPushSender(backendUrl: string): PushSender {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify(checked),
+      }).catch((error: unknown) => {
+        // fetch says only "fetch failed"; its cause tells a refused or unknown address.
+        const cause = (error as { cause?: { code?: unknown; message?: unknown } }).cause;
+        const why = String(cause?.code ?? cause?.message ?? (error as Error).message);
+        throw new Error(
+          `no backend answers at ${endpoint} (${why}); \`npm start\` (or \`npm run serve\`) runs the push stand-in`,
+        );
       });
       if (response.ok) return;
       const answer = (await response.json().catch(() => undefined)) as { error?: unknown };

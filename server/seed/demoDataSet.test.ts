@@ -8,6 +8,7 @@ import { readLinks } from '../producer/links';
 import type { EventDTO as Event } from './games';
 import { LEAGUES } from './leagues';
 import { demoDataSet } from '.';
+import { checkEventsDocument, checkLinksFile, type Finding } from '../../scripts/feedCheck';
 
 const defaults = readBuildSettings({});
 const reversed = (codes: number[]) => textOfCodes([...codes].reverse());
@@ -160,6 +161,23 @@ describe.each(LEAGUES.map((league) => [league.code, league] as const))(
       expect(
         items.some(({ links: list = [] }) => list.some((l, i) => i > 0 && l.id < list[i - 1]!.id)),
       ).toBe(true);
+    });
+
+    it('gives the feed check nothing to say but of the game whose links are for other screens', () => {
+      const offPhone = ({ kind, why }: Finding) =>
+        kind === 'ignored' && why.includes('links are not offered on the phone');
+      const fileFindings = checkLinksFile(files.get(`links/${code}.json`));
+      const documentFindings = checkEventsDocument(
+        Object.fromEntries(items.map((item) => [`event${item.id}`, item])),
+        buildSettings,
+      );
+      const games = [
+        ...fileFindings.map(({ path }) => path.split('[')[0]),
+        ...documentFindings.map(({ path }) => path.split('.')[0]!.replace('event', '')),
+      ];
+
+      expect([...fileFindings, ...documentFindings].filter((f) => !offPhone(f))).toEqual([]);
+      expect(new Set(games).size).toBe(1);
     });
 
     it('has one event without links and one with an empty list', () => {

@@ -13,12 +13,15 @@ const LINKS = [
   { id: 4, name: 'Smart TV', platform: 'TV', stream: 'tv' },
 ];
 
+const PHONE_LINKS = LINKS.filter((link) => isPhonePlatform(link.platform));
+
 const watchAddress = (league: League, eventId: string, stream: string): string =>
   `https://watch.example.com/${league.site}/${eventId}/${stream}`;
 
 /**
  * The curated watch links of a league's feed games, by start: the last ones without links yet
- * (no entry, an empty list, only links for other screens).
+ * (no entry, an empty list, only links for other screens). Links for other screens go to that
+ * one game alone, so that checking the demo data finds them there and nowhere else.
  */
 export function linksFile(league: League, events: EventDTO[]): Record<string, CuratedLink[]> {
   const random = randomFor(league.code, 'links', events.map((e) => e.eventId).join());
@@ -29,8 +32,8 @@ export function linksFile(league: League, events: EventDTO[]): Record<string, Cu
       fromEnd === 2
         ? []
         : fromEnd === 3
-          ? LINKS.filter((link) => !isPhonePlatform(link.platform))
-          : LINKS.filter((_, n) => n === 0 || random.next() < 0.6);
+          ? LINKS.filter((link) => !PHONE_LINKS.includes(link))
+          : PHONE_LINKS.filter((_, n) => n === 0 || random.next() < 0.6);
     const links = offered.map(({ stream, ...link }) => ({
       ...link,
       address: watchAddress(league, eventId, stream),

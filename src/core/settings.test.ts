@@ -168,6 +168,7 @@ describe('build settings', () => {
     ['TOVAREL_REQUEST_TIMEOUT_MS', '5000'],
     ['TOVAREL_STORE_VERSION', 'v1'],
     ['TOVAREL_TOURNAMENTS', 'XFL'],
+    ['TOVAREL_FUNCTIONS_REGION', 'us central'],
   ])('checks every setting at once: %s=%j is told', (variable, value) => {
     expect(() => checkAllSettings({})).not.toThrow();
     expect(() => checkAllSettings({ [variable]: value })).toThrow(new RegExp(`^${variable} `));

@@ -165,6 +165,8 @@ export function compareIds(a: unknown, b: unknown): number {
 
 /** The phone's audiences; any other platform, in any other spelling, is for other screens. */
 const PHONE_PLATFORMS: readonly unknown[] = ['ALL', 'MOBILE'];
+/** The platforms a curated link may name: the phone's, and those of the other screens. */
+export const LINK_PLATFORMS = ['ALL', 'MOBILE', 'DESKTOP', 'TV'] as const;
 export const isPhonePlatform = (platform: unknown) => PHONE_PLATFORMS.includes(platform);
 
 /**

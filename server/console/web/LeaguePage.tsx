@@ -1,6 +1,13 @@
 import { Fragment, useId, useMemo, useState } from 'react';
 
-import { compareIds, eventItemsOf, isRecord, shownText, type EventItem } from '@/data/events';
+import {
+  compareIds,
+  eventItemsOf,
+  isRecord,
+  LINK_PLATFORMS,
+  shownText,
+  type EventItem,
+} from '@/data/events';
 
 import { call, useAnswer } from './api';
 import { Failure } from './Notice';
@@ -31,7 +38,7 @@ export interface EditedLink {
   platform: string;
 }
 
-const PLATFORMS = ['ALL', 'MOBILE', 'TV'];
+const PLATFORMS: readonly string[] = LINK_PLATFORMS;
 
 /** The curated links of a game in the links file, as rows of the form. */
 function curatedLinks(file: unknown, eventId: string): EditedLink[] {

@@ -7,7 +7,12 @@ import { APP_SETTINGS, readBuildSettings } from './app';
 import { readServerSettings, SERVER_SETTINGS } from './backend';
 import { CONSOLE_SETTINGS } from './console';
 import { NATIVE_BUILD, readNativeBuildSettings } from './native';
-import { FEED_SETTINGS, readFeedSettings } from './producer';
+import {
+  FEED_SETTINGS,
+  FUNCTION_SETTINGS,
+  readFeedSettings,
+  readFunctionSettings,
+} from './producer';
 import type { Env, Setting } from './read';
 
 export {
@@ -38,9 +43,12 @@ export {
   FEED_GAME_KINDS,
   type FeedGameKind,
   type FeedSettings,
+  FUNCTION_PARAMETERS,
+  FUNCTION_SETTINGS,
   readFeedSettings,
+  readFunctionSettings,
 } from './producer';
-export { type Env, SettingsError } from './read';
+export { type Env, type Setting, SettingsError, settingText } from './read';
 
 /**
  * Reads and checks every setting of every table, so that a command can refuse a bad one before
@@ -50,12 +58,20 @@ export function checkAllSettings(env: Env): void {
   readBuildSettings(env);
   readServerSettings(env);
   readFeedSettings(env);
+  readFunctionSettings(env);
   readNativeBuildSettings(env);
 }
 
 /** Rows for the README's settings table: variable, default, meaning. */
 export function settingsTable(): { env: string; defaultText: string; describe: string }[] {
-  return [APP_SETTINGS, SERVER_SETTINGS, FEED_SETTINGS, CONSOLE_SETTINGS, NATIVE_BUILD]
+  return [
+    APP_SETTINGS,
+    SERVER_SETTINGS,
+    FEED_SETTINGS,
+    FUNCTION_SETTINGS,
+    CONSOLE_SETTINGS,
+    NATIVE_BUILD,
+  ]
     .flatMap(Object.values)
     .map((s: Setting<unknown>) => ({
       env: s.env,

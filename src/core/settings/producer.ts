@@ -1,9 +1,12 @@
-// Settings of the producer of the events documents: the feed tool and the embedded backend.
+// Settings of the producer of the events documents: the feed tool, the embedded backend and the
+// scheduled function.
 
+import { APP_SETTINGS } from './app';
 import {
   choice,
   type Env,
   nonEmpty,
+  pattern,
   positiveNumber,
   readTable,
   type Setting,
@@ -113,3 +116,32 @@ export const FEED_SETTINGS = {
 export function readFeedSettings(env: Env): FeedSettings {
   return readTable(FEED_SETTINGS, env);
 }
+
+// Read by functions/ alone, when it is deployed.
+export const FUNCTION_SETTINGS = {
+  region: {
+    env: 'TOVAREL_FUNCTIONS_REGION',
+    describe: 'Scheduled function: the Cloud Functions region it is deployed to (a parameter).',
+    defaultText: 'us-central1',
+    parse: text(pattern(/^[a-z]+-[a-z]+[0-9]+$/, 'a region such as us-central1')),
+  },
+} satisfies Record<string, Setting<unknown>>;
+
+export function readFunctionSettings(env: Env): { region: string } {
+  return readTable(FUNCTION_SETTINGS, env);
+}
+
+/**
+ * The settings the scheduled function's producer reads, as the platform keeps them: parameters
+ * of the deploy (texts and whole numbers) and the secrets of Secret Manager.
+ */
+export const FUNCTION_PARAMETERS = {
+  texts: [
+    APP_SETTINGS.tournaments,
+    APP_SETTINGS.domainApi,
+    APP_SETTINGS.linkCipherField,
+    FEED_SETTINGS.games,
+  ],
+  numbers: [FEED_SETTINGS.timeoutMs, FEED_SETTINGS.retries],
+  secrets: [APP_SETTINGS.linkCipherKey, APP_SETTINGS.linkCipherIv],
+} satisfies Record<string, Setting<unknown>[]>;

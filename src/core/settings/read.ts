@@ -76,12 +76,17 @@ export type Parsed<T extends Record<string, Setting<unknown>>> = {
   [K in keyof T]: T[K] extends Setting<infer V> ? V : never;
 };
 
-export function readSetting<T>(setting: Setting<T>, env: Env): T {
+/** The setting's text as given, else its default; unchecked. */
+export function settingText(setting: Setting<unknown>, env: Env): string {
   const given = env[setting.env];
-  const textValue =
+  return (
     given ??
-    (typeof setting.defaultText === 'function' ? setting.defaultText(env) : setting.defaultText);
-  return setting.parse(textValue, setting.env);
+    (typeof setting.defaultText === 'function' ? setting.defaultText(env) : setting.defaultText)
+  );
+}
+
+export function readSetting<T>(setting: Setting<T>, env: Env): T {
+  return setting.parse(settingText(setting, env), setting.env);
 }
 
 export function readTable<T extends Record<string, Setting<unknown>>>(

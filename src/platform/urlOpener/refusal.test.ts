@@ -19,6 +19,14 @@ const REFUSED = [
   'file:///etc/passwd',
   'FILE://localhost/c:/windows/win.ini',
   'blob:https://example.com/3f9a1c2e-0000-4000-8000-000000000000',
+  'intent://x#Intent;scheme=https;end',
+  'intent:#Intent;component=com.android.settings/.Settings;end',
+  'INTENT:#Intent;action=android.intent.action.VIEW;end',
+  'in\ttent://x#Intent;end',
+  'content://com.android.contacts/contacts',
+  ' Content://media/external/images/media/1',
+  'filesystem:https://example.com/temporary/secret.txt',
+  'FileSystem:https://example.com/persistent/x',
   'about:blank',
   ' about:config',
   'view-source:https://example.com/',
@@ -36,7 +44,6 @@ const OPENED = [
   'market://details?id=com.tovarel.app',
   'itms-apps://apps.apple.com/app/id1',
   'mailto:someone@example.com',
-  'intent://x#Intent;scheme=https;end',
   LONGEST,
 ];
 
@@ -68,15 +75,21 @@ describe('the phone binding', () => {
   });
   afterEach(() => jest.restoreAllMocks());
 
-  it.each(['javascript:alert(1)', 'data:text/html,x', 'file:///etc/passwd', 'about:blank', LONG])(
-    'never hands %j to the platform',
-    async (url) => {
-      await expect(opener.openURL(url)).rejects.toThrow(/Refused/);
-      await expect(opener.canOpenURL(url)).resolves.toBe(false);
-      expect(Linking.openURL).not.toHaveBeenCalled();
-      expect(Linking.canOpenURL).not.toHaveBeenCalled();
-    },
-  );
+  it.each([
+    'javascript:alert(1)',
+    'data:text/html,x',
+    'file:///etc/passwd',
+    'about:blank',
+    'intent:#Intent;component=com.android.settings/.Settings;end',
+    'content://com.android.contacts/contacts',
+    'filesystem:https://example.com/temporary/x',
+    LONG,
+  ])('never hands %j to the platform', async (url) => {
+    await expect(opener.openURL(url)).rejects.toThrow(/Refused/);
+    await expect(opener.canOpenURL(url)).resolves.toBe(false);
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(Linking.canOpenURL).not.toHaveBeenCalled();
+  });
 
   it('hands any other address on unchanged', async () => {
     await opener.openURL('market://details?id=com.tovarel.app');

@@ -1,7 +1,8 @@
 // Addresses handed to the URL opener come from outside: deciphered watch links, the remote
-// settings' buttons and update link. Both bindings refuse the ones that would run code instead
-// of opening something, the ones that point into the phone or the browser itself, and the ones
-// too long for any page or intent to carry.
+// settings' buttons and update link, pushes. Both bindings refuse the ones that would run code
+// or start another app instead of opening something, the ones that point into the phone or the
+// browser itself, and the ones too long for any page or intent to carry. The producer, the push
+// senders and the console refuse the same, so that no such address is ever handed out.
 
 /** Longer addresses are refused: servers and the platform's intents do not carry them whole. */
 export const MAX_ADDRESS_LENGTH = 8192;
@@ -11,6 +12,10 @@ const REFUSED_SCHEMES: ReadonlyMap<string, string> = new Map([
   ['data', 'run code'],
   ['vbscript', 'run code'],
   ['file', "open the phone's own files"],
+  ['content', "open the phone's own files"],
+  ['filesystem', "open the browser's own files"],
+  // On Android an intent address starts any activity of any app, with the extras it names.
+  ['intent', 'start any app of the phone'],
   ['blob', "open the browser's own memory"],
   ['about', "open the browser's own pages"],
   ['view-source', "open the browser's own pages"],

@@ -1,0 +1,173 @@
+import { type ChildProcessWithoutNullStreams, spawn, spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { once } from 'node:events';
+import path from 'node:path';
+
+import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { type Firestore, getFirestore } from 'firebase-admin/firestore';
+
+import { readBuildSettings, readFeedSettings } from '../../src/core/settings';
+import { decipherLink } from '../cipher';
+import { startTestServer, type TestServer } from '../testSupport';
+import type { LinksStore } from './linksStore';
+import { produceFeeds } from './produce';
+import { timedHttp } from './scoreboards';
+import type { DocumentWriter, EventsDocument } from './writers';
+
+// produceFeeds as deployed: the bundle of functions/ on the Functions and Firestore emulators,
+// fired as the scheduler fires it, against the embedded backend's scores stand-in. What it
+// writes must be what the producer's own modules write for the same answers.
+
+const ROOT = path.join(__dirname, '..', '..');
+const KEY = 'a-test-key-that-is-32-chars-long';
+const IV = 'a-test-iv-16-chr';
+const BAD_SETTING = { TOVAREL_TOURNAMENTS: 'NBA,XFL' };
+const LINK = { id: 1, name: 'Main', platform: 'ALL', address: 'https://watch.example/game' };
+
+interface Emulators {
+  firestore: string;
+  projectId: string;
+  fireUrl: string;
+  logFile: string;
+}
+
+let standIn: TestServer;
+const children: ChildProcessWithoutNullStreams[] = [];
+let emulators: Emulators;
+/** Emulators whose function has a bad parameter. */
+let misset: Emulators;
+let app: ReturnType<typeof initializeApp>;
+let db: Firestore;
+
+const params = (domainApi: string) => ({
+  TOVAREL_TOURNAMENTS: 'NBA,NFL',
+  TOVAREL_DOMAIN_API: domainApi,
+  TOVAREL_FEED_GAMES: 'live,coming,final',
+  TOVAREL_FEED_RETRIES: '0',
+});
+
+/** Starts the emulators in a process of their own; resolves with its line of addresses. */
+async function startEmulators(options: object): Promise<Emulators> {
+  const child = spawn(
+    process.execPath,
+    [path.join(ROOT, 'scripts', 'cloudEmulators.mjs'), '--serve', JSON.stringify(options)],
+    { cwd: ROOT },
+  );
+  children.push(child);
+  let out = '';
+  let err = '';
+  child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+  return new Promise((resolve, reject) => {
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      if (out.includes('\n')) resolve(JSON.parse(out.split('\n')[0]!) as Emulators);
+    });
+    child.once('exit', (code) => reject(new Error(`the emulators ended (${code}): ${err}`)));
+  });
+}
+
+beforeAll(async () => {
+  // The stand-in's games stand still: the function's run and the test's own see the same clocks.
+  const now = new Date();
+  standIn = await startTestServer({
+    seed: { now, buildSettings: readBuildSettings({}) },
+    clock: () => now,
+  });
+  const secrets = { TOVAREL_LINK_CIPHER_KEY: KEY, TOVAREL_LINK_CIPHER_IV: IV };
+  [emulators, misset] = await Promise.all([
+    startEmulators({ params: params(`${standIn.url}/api`), secrets }),
+    startEmulators({ params: { ...params(`${standIn.url}/api`), ...BAD_SETTING }, secrets }),
+  ]);
+  // The library takes the variable over its own settings: this file reads the suite's emulator.
+  process.env.FIRESTORE_EMULATOR_HOST = emulators.firestore;
+  app = initializeApp({ projectId: emulators.projectId }, 'produce-feeds-test');
+  db = getFirestore(app);
+  db.settings({ host: emulators.firestore, ssl: false });
+}, 120_000);
+
+const testCommandEmulator = process.env.FIRESTORE_EMULATOR_HOST;
+
+afterAll(async () => {
+  if (app) await deleteApp(app);
+  if (testCommandEmulator === undefined) delete process.env.FIRESTORE_EMULATOR_HOST;
+  else process.env.FIRESTORE_EMULATOR_HOST = testCommandEmulator;
+  await Promise.all(
+    children.map(async (child) => {
+      if (child.exitCode !== null) return;
+      child.stdin.end();
+      await once(child, 'exit');
+    }),
+  );
+  await standIn?.stop();
+}, 60_000);
+
+const fire = async (at = emulators) =>
+  (await fetch(at.fireUrl, { method: 'POST', body: '{}' })).status;
+
+/** The documents the producer's own modules make of the stand-in's answers and these links. */
+async function expected(links: Record<string, Record<string, unknown>>) {
+  const build = readBuildSettings({
+    TOVAREL_TOURNAMENTS: 'NBA,NFL',
+    TOVAREL_LINK_CIPHER_KEY: KEY,
+    TOVAREL_LINK_CIPHER_IV: IV,
+  });
+  const written = new Map<string, EventsDocument>();
+  const writer: DocumentWriter = {
+    where: 'memory',
+    read: async () => undefined,
+    write: async (id, document) => void written.set(id, document),
+    close: async () => {},
+  };
+  const store: LinksStore = {
+    name: (code) => code,
+    read: async (code) => (links[code] ? { found: true, value: links[code] } : { found: false }),
+    write: async () => {},
+  };
+  const feed = { ...readFeedSettings({ TOVAREL_FEED_GAMES: 'live,coming,final' }), retries: 0 };
+  await produceFeeds(
+    { http: timedHttp(feed.timeoutMs), writer, links: store, clock: () => new Date() },
+    { domainApi: `${standIn.url}/api`, tournaments: build.tournaments, cipher: build, feed },
+  );
+  return { build, written };
+}
+
+const stored = async (collection: string, id: string) =>
+  (await db.collection(collection).doc(id).get()).data();
+
+it('writes each league the producer writes, with the links of the collection "links"', async () => {
+  const { written: bare } = await expected({});
+  const firstGame = Object.values(bare.get('nba') ?? {})[0] as { id: string } | undefined;
+  expect(firstGame).toBeDefined();
+  const links = { NBA: { [String(firstGame!.id)]: [LINK] } };
+  await db.collection('links').doc('NBA').set(links.NBA);
+
+  // Two runs at once, as a slow minute may overlap the next: both finish, the result is one.
+  expect(await Promise.all([fire(), fire()])).toEqual([200, 200]);
+
+  const { build, written } = await expected(links);
+  expect(await stored('espnEvents', 'nba')).toEqual(written.get('nba'));
+  expect(await stored('espnEvents', 'nfl')).toEqual(written.get('nfl'));
+  // The cipher's key and IV are the function's secrets, not the demo's.
+  const entry = Object.values((await stored('espnEvents', 'nba')) ?? {}).find(
+    (game) => (game as { links?: unknown }).links,
+  ) as { links: Record<string, string>[] };
+  expect(decipherLink(entry.links[0]!.streamLink!, build)).toBe(LINK.address);
+}, 60_000);
+
+it('fails a run with a bad parameter in the line the feed tool prints for it', async () => {
+  const tool = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/feed.ts', 'produce'], {
+    cwd: ROOT,
+    env: { ...process.env, ...BAD_SETTING },
+    encoding: 'utf8',
+  });
+  const line = tool.stderr.trim();
+  expect(line).toBe(
+    'Setting error: TOVAREL_TOURNAMENTS holds "XFL", which is not one of NBA, NFL, NCAAF, NHL, MLB',
+  );
+
+  expect(await fire(misset)).toBe(500);
+
+  expect(readFileSync(misset.logFile, 'utf8')).toContain(
+    JSON.stringify(`Error: ${line}`).slice(1, -1),
+  );
+}, 60_000);
