@@ -151,6 +151,41 @@ test.describe('a build reading Firestore', () => {
     await expect(cards).toHaveCount(Object.keys(stored).length);
   });
 
+  test('a read the paused emulator never answers fails at the time limit, said once', async ({
+    page,
+    openApp,
+  }) => {
+    // The test command passes the emulator's process group; without it this cannot run.
+    const group = Number(process.env.FIRESTORE_EMULATOR_PID);
+    expect(group, 'FIRESTORE_EMULATOR_PID of the test command').toBeGreaterThan(0);
+    const stored = (await adminDb().doc('espnEvents/nba').get()).data() as EventsDoc;
+    const device = await openApp();
+    const cards = device.phone.getByTestId('event-card');
+    await expect(cards).toHaveCount(Object.keys(stored).length);
+    const reads = page.getByTestId('document-reads').locator('li');
+
+    process.kill(-group, 'SIGSTOP');
+    try {
+      const line = `Firestore read of espnEvents/nba failed: no answer within ${BUILD.readTimeoutMs} ms (TOVAREL_READ_TIMEOUT_MS)`;
+      await page.clock.runFor(35_000);
+      await page.clock.runFor(BUILD.readTimeoutMs - 100);
+      expect(await device.logCount(line)).toBe(0);
+      await page.clock.runFor(100);
+      await device.expectLogLine(line);
+      await expect(reads.last()).toHaveText('espnEvents/nba: failed');
+      // The next polls fail as well, without another line; the games stay on screen.
+      await page.clock.runFor(2 * 35_000);
+      await expect(reads.filter({ hasText: 'espnEvents/nba: failed' })).toHaveCount(3);
+      expect(await device.logCount(line)).toBe(1);
+      await expect(cards).toHaveCount(Object.keys(stored).length);
+    } finally {
+      process.kill(-group, 'SIGCONT');
+    }
+    // Answering again, the emulator ends the stretch: the next poll reads the document.
+    await page.clock.runFor(35_000);
+    await expect(reads.last()).toHaveText('espnEvents/nba: exists');
+  });
+
   test.describe('with the emulator out of reach', () => {
     // The SDK then asks for an image of Google's to test the network, which the policy stops.
     test.use({
@@ -171,6 +206,27 @@ test.describe('a build reading Firestore', () => {
         'aria-selected',
         'true',
       );
+    });
+
+    test('a document read before is not answered from the cache once requests are cut', async ({
+      page,
+      openApp,
+    }) => {
+      const device = await openApp();
+      const reads = page.getByTestId('document-reads').locator('li');
+      await expect(reads.filter({ hasText: 'espnEvents/nba: exists' })).toHaveCount(1);
+      await page.route(`${ORIGIN}/**`, (route) => route.abort());
+      await page.clock.runFor(35_000);
+      await page.clock.runFor(BUILD.readTimeoutMs);
+      await expect(reads.last()).toHaveText('espnEvents/nba: failed');
+      await expect
+        .poll(async () =>
+          (await device.logLines()).filter((l) =>
+            l.startsWith('Firestore read of espnEvents/nba failed: '),
+          ),
+        )
+        .toHaveLength(1);
+      await expect(reads.filter({ hasText: 'espnEvents/nba: exists' })).toHaveCount(1);
     });
   });
 });

@@ -121,7 +121,8 @@ async function launch(found, { host, port, rules, projectId, logFile }) {
 
   const until = Date.now() + READY_WITHIN_MS;
   while (!exited && Date.now() < until) {
-    if (await answers(address)) return { host: address, stop };
+    // The process group, which a test may pause (SIGSTOP) to play an emulator that hangs.
+    if (await answers(address)) return { host: address, pid: guardian.pid, stop };
     await delay(200);
   }
   await stop();
@@ -171,7 +172,11 @@ async function runWithEmulator(command, args) {
   console.log(`Firestore emulator at ${emulator.host}`);
   const child = spawn(command, args, {
     stdio: 'inherit',
-    env: { ...process.env, FIRESTORE_EMULATOR_HOST: emulator.host },
+    env: {
+      ...process.env,
+      FIRESTORE_EMULATOR_HOST: emulator.host,
+      FIRESTORE_EMULATOR_PID: String(emulator.pid),
+    },
   });
   const forward = (signal) => child.kill(signal);
   process.on('SIGINT', forward);

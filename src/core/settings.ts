@@ -42,6 +42,8 @@ export interface BuildSettings {
   firebaseWeb: FirebaseWebConfig;
   /** Web build only, in Firestore mode: "host:port" of a Firestore emulator; "" for none. */
   firestoreEmulator: string;
+  /** Web build only: how long a document read may take before it counts as failed, in ms. */
+  readTimeoutMs: number;
   /** Web build only: whether the device panel stands beside the app. */
   showPanel: boolean;
   /** Web build only: the path the app is served under, "" for the root, else "/a" or "/a/b". */
@@ -439,6 +441,13 @@ export const APP_SETTINGS = {
         ? undefined
         : 'empty or "host:port"',
     ),
+  },
+  readTimeoutMs: {
+    env: 'TOVAREL_READ_TIMEOUT_MS',
+    describe:
+      'Web build: time a document read (service or Firestore) may take before it counts as failed, in ms.',
+    defaultText: '10000',
+    parse: positiveNumber,
   },
   showPanel: {
     env: 'TOVAREL_PANEL',
