@@ -1,33 +1,29 @@
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, useColorScheme, View } from 'react-native';
 
 import type { DatePickerComponent, DatePickerProps } from './types';
+import { usePickerWhileVisible, type OpenPicker } from './whileVisible';
 
 // The picker's own listeners, `onValueChange` and `onDismiss`: its `onChange`, which the modal
 // wrappers of the picker still pass, is deprecated.
 
 /** Android: the system's date dialog, opened while the picker is to be shown. */
-function AndroidDatePicker(props: DatePickerProps) {
-  const latest = useRef(props);
-  useEffect(() => {
-    latest.current = props;
+const openAndroidDialog: OpenPicker = (date, latest) => {
+  DateTimePickerAndroid.open({
+    value: date,
+    mode: 'date',
+    testID: latest.current.testID,
+    onValueChange: (_event, picked) => latest.current.onConfirm(picked),
+    onDismiss: () => latest.current.onCancel(),
+    onError: () => latest.current.onCancel(),
   });
-  const { isVisible } = props;
-  const time = props.date.getTime();
-  useEffect(() => {
-    if (!isVisible) return;
-    DateTimePickerAndroid.open({
-      value: new Date(time),
-      mode: 'date',
-      testID: latest.current.testID,
-      onValueChange: (_event, date) => latest.current.onConfirm(date),
-      onDismiss: () => latest.current.onCancel(),
-      onError: () => latest.current.onCancel(),
-    });
-    // A dialog already closed by the user's answer is left as it is.
-    return () => void DateTimePickerAndroid.dismiss('date').catch(() => {});
-  }, [isVisible, time]);
+  // A dialog already closed by the user's answer is left as it is.
+  return () => void DateTimePickerAndroid.dismiss('date').catch(() => {});
+};
+
+function AndroidDatePicker(props: DatePickerProps) {
+  usePickerWhileVisible(props, openAndroidDialog);
   return null;
 }
 
