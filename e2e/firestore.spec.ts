@@ -164,25 +164,30 @@ test.describe('a build reading Firestore', () => {
     await expect(cards).toHaveCount(Object.keys(stored).length);
     const reads = page.getByTestId('document-reads').locator('li');
 
+    const polls = () => device.logCount('Get data: NBA');
+    const before = await polls();
     process.kill(-group, 'SIGSTOP');
     try {
       const line = `Firestore read of espnEvents/nba failed: no answer within ${BUILD.readTimeoutMs} ms (TOVAREL_READ_TIMEOUT_MS)`;
-      await page.clock.runFor(35_000);
-      await page.clock.runFor(BUILD.readTimeoutMs - 100);
+      // Up to the next poll, whose read the paused emulator holds: it began in the last step.
+      while ((await polls()) === before) await page.clock.runFor(500);
+      await page.clock.runFor(BUILD.readTimeoutMs - 1_500);
       expect(await device.logCount(line)).toBe(0);
-      await page.clock.runFor(100);
+      await page.clock.runFor(2_000);
       await device.expectLogLine(line);
       await expect(reads.last()).toHaveText('espnEvents/nba: failed');
       // The next polls fail as well, without another line; the games stay on screen.
-      await page.clock.runFor(2 * 35_000);
+      await page.clock.runFor(2 * 35_000 + 1_000);
       await expect(reads.filter({ hasText: 'espnEvents/nba: failed' })).toHaveCount(3);
       expect(await device.logCount(line)).toBe(1);
       await expect(cards).toHaveCount(Object.keys(stored).length);
     } finally {
       process.kill(-group, 'SIGCONT');
     }
-    // Answering again, the emulator ends the stretch: the next poll reads the document.
-    await page.clock.runFor(35_000);
+    // Answering again, the emulator ends the stretch: the next poll reads the document. The clock
+    // stops at the poll, so the answer has the real time it needs.
+    const polled = await polls();
+    while ((await polls()) === polled) await page.clock.runFor(500);
     await expect(reads.last()).toHaveText('espnEvents/nba: exists');
   });
 
