@@ -115,18 +115,41 @@ it(`starts on ${Platform.OS} with the phone's bindings, in the start-up order`, 
     args: ['NBA'],
   });
 
-  // The notification that started the app had its address opened; so does a tap on one while
-  // the app runs, unless the URL opener refuses the address.
+  // The notification that started the app asked whether to open its address, as a watch link
+  // does, and "Ok" opened it; so does a tap on one while the app runs, unless the URL opener
+  // refuses the address.
+  const questions = () =>
+    alert.mock.calls.filter(([, message]) => message === 'Would you like to open the link?');
+  let answered = 0;
+  /** Presses "Ok" on a question not yet answered, when one came. */
+  const answerOk = () =>
+    act(async () => {
+      const asked = questions();
+      if (asked.length === answered) return;
+      answered = asked.length;
+      asked
+        .at(-1)?.[2]
+        ?.find((button) => button.text === 'Ok')
+        ?.onPress?.();
+      await jest.advanceTimersByTimeAsync(10);
+    });
+  expect(questions()).toHaveLength(1);
+  expect(openURL).not.toHaveBeenCalled();
+  await answerOk();
   expect(openURL.mock.calls).toEqual([[STARTING_NOTIFICATION_ADDRESS]]);
   openURL.mockClear();
-  const tap = (data: unknown) =>
-    act(async () => {
+  const tap = async (data: unknown) => {
+    await act(async () => {
       // The messaging library's native side sends its events under its own prefix.
       DeviceEventEmitter.emit('rnfb_messaging_notification_opened', { messageId: '1', data });
       await jest.advanceTimersByTimeAsync(10);
     });
+    await answerOk();
+  };
   await tap({ address: 'javascript:alert(1)' });
   await tap({ address: 42 });
   await tap({ address: 'https://watch.example.com/nba/1' });
   expect(openURL.mock.calls).toEqual([['https://watch.example.com/nba/1']]);
+  // The address that is no text was not offered.
+  expect(questions()).toHaveLength(3);
 });

@@ -130,15 +130,24 @@ describe('onClick', () => {
   });
 
   it.each([
-    ['another type', { type: 'info', link: 'https://a.example', message: 'm' }],
-    ['no type', { link: 'https://a.example' }],
-    ['a link that is no text', { type: 'link', link: 42 }],
-    ['a share without a message', { type: 'share', titleShare: 'T' }],
-  ])('does nothing for %s', async (_, item) => {
+    ['another type', { type: 'info', link: 'https://a.example', message: 'm' }, []],
+    ['no type', { link: 'https://a.example' }, []],
+    [
+      'a link that is no text',
+      { title: 'Follow us', type: 'link', link: 42 },
+      ['More button "Follow us" has no link'],
+    ],
+    ['a link without a link', { type: 'link' }, ['More button without a title has no link']],
+    [
+      'a share without a message',
+      { title: 'Share with friends', type: 'share', titleShare: 'T' },
+      ['More button "Share with friends" has no message'],
+    ],
+  ])('opens and shares nothing for %s, naming a button left incomplete', async (_, item, lines) => {
     const { fakes, log, ctx } = createTestContext();
     onClick(ctx.platform, item);
     await settle();
-    expect([fakes.urlOpener.opened, fakes.share.shared, log]).toEqual([[], [], []]);
+    expect([fakes.urlOpener.opened, fakes.share.shared, log]).toEqual([[], [], lines]);
   });
 
   it('lets failures of the opener and the share sheet be', async () => {

@@ -10,6 +10,7 @@ import {
   isIpv6,
   nonEmpty,
   pattern,
+  positiveNumber,
   readSetting,
   readTable,
   type Setting,
@@ -54,6 +55,8 @@ export interface BuildSettings {
   firebaseWeb: FirebaseWebConfig;
   /** Web build only, in Firestore mode: "host:port" of a Firestore emulator; "" for none. */
   firestoreEmulator: string;
+  /** Web build only: how long a document read may take before it counts as failed, in ms. */
+  readTimeoutMs: number;
   /** Web build only: whether the device panel stands beside the app. */
   showPanel: boolean;
   /** Web build only: the path the app is served under, "" for the root, else "/a" or "/a/b". */
@@ -340,6 +343,13 @@ export const APP_SETTINGS = {
         ? undefined
         : 'empty or "host:port"',
     ),
+  },
+  readTimeoutMs: {
+    env: 'TOVAREL_READ_TIMEOUT_MS',
+    describe:
+      'Web build: time a document read (service or Firestore) may take before it counts as failed, in ms.',
+    defaultText: '10000',
+    parse: positiveNumber,
   },
   showPanel: {
     env: 'TOVAREL_PANEL',
