@@ -24,9 +24,8 @@ function installAsMac(cpu: string, scratch: string): Promise<Install> {
   const preload = join(scratch, 'platform.cjs');
   writeFileSync(preload, PLATFORM_PRELOAD);
   // Nothing of the npm that runs these tests, which would point the install at this project.
-  const env = Object.fromEntries(
-    Object.entries(process.env).filter(([name]) => !/^(npm_|INIT_CWD$)/i.test(name)),
-  );
+  const env = { ...process.env };
+  for (const name of Object.keys(env)) if (/^(npm_|INIT_CWD$)/i.test(name)) delete env[name];
   // The one step a Linux machine cannot take is esbuild's install script running its macOS
   // binary to check it: it checks this machine's binary of the same release instead.
   env.ESBUILD_BINARY_PATH = require.resolve(

@@ -79,6 +79,9 @@ export function InfoScreen() {
         {tabInfoItems(settings).map((item, i) =>
           button(shownText(item.title) ?? '', () => onClick(platform, item), i),
         )}
+        {button('Privacy policy', () => {
+          platform.urlOpener.openURL(build.privacyPolicyUrl).catch(() => {});
+        })}
         <View style={styles.version}>
           <Text style={[styles.versionText, { color: colors.text }]}>
             {`Version: ${config.versionName}${config.versionCode}`}
