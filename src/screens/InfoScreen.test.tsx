@@ -74,6 +74,19 @@ describe('InfoScreen buttons', () => {
     expect(fakes.urlOpener.opened).toEqual(['https://league.example.org/privacy']);
   });
 
+  it('offers the privacy choices only where the ad network asks for them, and opens its form', async () => {
+    const { fakes, press } = await renderInfo();
+    expect(screen.queryByRole('button', { name: 'Privacy choices' })).toBeNull();
+    fakes.ads.answerConsentWith({
+      canRequestAds: true,
+      nonPersonalised: false,
+      privacyOptionsRequired: true,
+    });
+    await act(() => fakes.ads.consent.gather());
+    await press('Privacy choices');
+    expect(fakes.ads.consentAsked).toEqual(['gather', 'privacy options']);
+  });
+
   it('opens the app page of the system settings', async () => {
     const { fakes, press } = await renderInfo();
     await press('Notification Permission');

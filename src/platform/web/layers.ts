@@ -8,6 +8,7 @@ export const LAYERS = {
   datePicker: 20,
   splash: 30,
   dialog: 40,
+  consent: 45,
   ad: 50,
   exited: 100,
 } as const;
