@@ -18,7 +18,7 @@ const {
   readBuildSettings,
   readNativeBuildSettings,
   SettingsError,
-} = requireTs('./src/core/settings.ts', __filename) as typeof import('./src/core/settings');
+} = requireTs('./src/core/settings/index.ts', __filename) as typeof import('./src/core/settings');
 
 type Settings = ReturnType<typeof readBuildSettings>;
 type NativeSettings = ReturnType<typeof readNativeBuildSettings>;

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { startServer } from '../server/app';
 import { dataFile, documentPath } from '../server/dataFiles';
-import { singleRow, type Row } from './table';
+import { printRows, type Row, singleRow } from './table';
 
 // The backend's memory while many clients read one large events document at once: each
 // reader's answer must not cost the backend a copy of the document. The readers run in a
@@ -70,6 +70,16 @@ async function peakGrowth(work: () => Promise<number>): Promise<{ growth: number
   }
 }
 
+/** A backend over `root`'s data folder on a free port, whose log says nothing. */
+export const startQuietBackend = (root: string) =>
+  startServer({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir: join(root, 'data'),
+    webDir: join(root, 'web'),
+    log: () => {},
+  });
+
 export async function measureDocumentReaders(): Promise<Row[]> {
   const root = await mkdtemp(join(tmpdir(), 'tovarel-readers-'));
   const dataDir = join(root, 'data');
@@ -78,13 +88,7 @@ export async function measureDocumentReaders(): Promise<Row[]> {
   const text = JSON.stringify(largeDocument(4.3 * MB));
   await writeFile(file, text);
   const size = Buffer.byteLength(text) / MB;
-  const server = await startServer({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir,
-    webDir: join(root, 'web'),
-    log: () => {},
-  });
+  const server = await startQuietBackend(root);
   const url = `${server.url}/documents/espnEvents/nba`;
   const rows: Row[] = [];
   try {
@@ -106,15 +110,4 @@ export async function measureDocumentReaders(): Promise<Row[]> {
   return rows;
 }
 
-if (require.main === module) {
-  measureDocumentReaders().then(
-    (rows) => {
-      for (const row of rows)
-        console.log(`${row.metric}: ${row.app?.median.toFixed(1)} ${row.unit}`);
-    },
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+if (require.main === module) printRows(measureDocumentReaders);

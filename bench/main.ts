@@ -7,6 +7,7 @@ import { ensureBenchBuilds } from './builds';
 import { measureBundles } from './bundleSize';
 import { measureColdStart } from './coldStart';
 import { measureDocumentReaders } from './documentReaders';
+import { measureHeldConnections } from './heldConnections';
 import { measureLongList } from './longList';
 import { measureMemory } from './memory';
 import { measurePolling } from './polling';
@@ -56,6 +57,8 @@ async function main() {
     rows.push(...bundles.rows);
     console.log('Measuring the backend under many readers...');
     rows.push(...(await measureDocumentReaders()));
+    console.log('Measuring the backend while connections are held...');
+    rows.push(...(await measureHeldConnections()));
     console.log('Measuring polling cost...');
     rows.push(...(await measurePolling(browser, backend)));
     console.log('Measuring memory and leaks...');

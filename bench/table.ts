@@ -39,6 +39,20 @@ export function pairedRow(
 }
 
 /** A row of one measurement. */
+/** Prints a measure's rows, for a bench file run on its own (`npx tsx bench/<file>.ts`). */
+export function printRows(measure: () => Promise<Row[]>) {
+  measure().then(
+    (rows) => {
+      for (const row of rows)
+        console.log(`${row.metric}: ${row.app?.median.toFixed(1)} ${row.unit}`);
+    },
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
+
 export const singleRow = (metric: string, unit: Unit, value: number, baseline?: number): Row => ({
   metric,
   unit,

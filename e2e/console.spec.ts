@@ -51,7 +51,12 @@ test.describe('access', () => {
   }) => {
     expect(consolePage.url()).toBe(operator.url);
     const [cookie] = await context.cookies(operator.url);
-    expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/console/' });
+    expect(cookie).toMatchObject({
+      name: `tovarel-console-${new URL(operator.url).port}`,
+      httpOnly: true,
+      sameSite: 'Strict',
+      path: '/console/',
+    });
     expect(await consolePage.evaluate(() => document.cookie)).toBe('');
     await expect(consolePage.getByRole('link', { name: 'NBA' })).toBeVisible();
     // Reloading needs no token: the cookie carries the session.
@@ -74,6 +79,10 @@ test.describe('access', () => {
     expect(
       (await stranger.post(`${operator.url}api/settings/publish`, { data: {} })).status(),
     ).toBe(401);
+    // The printed address was traded by the console's tab: it opens nothing a second time.
+    const again = await stranger.get(operator.address, { maxRedirects: 0 });
+    expect(again.status()).toBe(401);
+    expect(await again.text()).toContain('restart the console');
     await stranger.dispose();
 
     const before = await backend.readDocument(...SETTINGS);
@@ -214,6 +223,84 @@ test('a settings change is previewed, published, read by the app, and rolled bac
   await page.reload();
   await expectMoreButton(device, 'Follow us');
   await expect(game.getByRole('button').first()).toBeVisible();
+});
+
+test('a publish from a second tab with an older draft is refused, shows the newer version and loads it', async ({
+  context,
+  operator,
+  consolePage,
+  backend,
+}) => {
+  const second = await context.newPage();
+  // The tab shares the first one's cookie: the printed address is traded once.
+  await second.goto(operator.url);
+  for (const tab of [consolePage, second]) await openPage(tab, 'Settings');
+
+  await consolePage.getByLabel('Label of button 1').fill('From the first tab');
+  await consolePage.getByRole('button', { name: 'Preview' }).click();
+  await consolePage.getByRole('button', { name: 'Publish' }).click();
+  await expect(consolePage.getByRole('status')).toContainText('Published as version 2');
+
+  const watch = second.getByLabel(/\(isShowWatch\)/);
+  await watch.uncheck();
+  await second.getByRole('button', { name: 'Preview' }).click();
+  await second.getByRole('button', { name: 'Publish' }).click();
+  const newer = second.getByRole('region', { name: 'Newer version' });
+  await expect(newer.getByRole('alert')).toHaveText(
+    'Version 2 was published after version 0, which this draft was made from; nothing was published',
+  );
+  const differences = newer.getByRole('table', { name: 'Version 2 against this draft' });
+  await expect(differences.getByRole('row', { name: /isShowWatch/ })).toContainText(
+    'changedtruefalse',
+  );
+  await expect(differences.getByRole('row', { name: /tabInfo\[0\]\.title/ })).toContainText(
+    '"From the first tab"',
+  );
+  expect((await backend.readDocument(...SETTINGS))?.isShowWatch).toBe(true);
+  expect((await new AxeBuilder({ page: second }).analyze()).violations).toEqual([]);
+
+  await newer.getByRole('button', { name: 'Load version 2' }).click();
+  await expect(second.getByLabel('Label of button 1')).toHaveValue('From the first tab');
+  await expect(watch).toBeChecked();
+  await expect(newer).toHaveCount(0);
+  await watch.uncheck();
+  await second.getByRole('button', { name: 'Preview' }).click();
+  await second.getByRole('button', { name: 'Publish' }).click();
+  await expect(second.getByRole('status')).toContainText('Published as version 3');
+  const published = await backend.readDocument(...SETTINGS);
+  expect(published?.isShowWatch).toBe(false);
+  expect(published?.tabInfo).toContainEqual(
+    expect.objectContaining({ title: 'From the first tab' }),
+  );
+});
+
+test('the history page says how many versions were dropped past the limit', async ({
+  context,
+  backend,
+  startTime,
+}) => {
+  const operator = await startTestConsole(backend, startTime, 2);
+  try {
+    const page = await context.newPage();
+    await page.goto(operator.address);
+    // The seeded document is kept as version 1 on the first publish.
+    for (const from of [0, 2, 3]) {
+      const answer = await page.request.post(`${operator.url}api/settings/publish`, {
+        headers: { Origin: new URL(operator.url).origin },
+        data: { document: { showAds: from % 2 === 0 }, note: `publish ${from}`, from },
+      });
+      expect(answer.status()).toBe(200);
+    }
+    await openPage(page, 'History');
+    const versions = page.getByRole('list', { name: 'Published versions' }).getByRole('listitem');
+    await expect(versions).toHaveCount(2);
+    await expect(versions.first()).toContainText('Version 4');
+    await expect(page.getByText('2 older versions were dropped')).toHaveText(
+      '2 older versions were dropped: the console keeps the newest 2 (TOVAREL_CONSOLE_HISTORY).',
+    );
+  } finally {
+    await operator.close();
+  }
 });
 
 test("a push sent from the console shows in the device panel and in the console's list", async ({

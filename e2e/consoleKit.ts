@@ -3,7 +3,7 @@ import { type RunningConsole, startConsole } from '../server/console/consoleServ
 import { embeddedStores } from '../server/console/stores';
 import { dataFolder } from '../server/dataFiles';
 import { embeddedPushSender } from '../server/push/sender';
-import { readBuildSettings, readFeedSettings } from '../src/core/settings';
+import { readBuildSettings, readConsoleSettings, readFeedSettings } from '../src/core/settings';
 import { E2E_PORT, VARIANTS } from './variants';
 
 let assets: Promise<ConsoleAssets> | undefined;
@@ -16,6 +16,8 @@ let assets: Promise<ConsoleAssets> | undefined;
 export async function startTestConsole(
   backend: { url: string; dataDir: string },
   startTime: number,
+  /** How many versions of the settings document it keeps; the setting's default unless given. */
+  keep?: number,
 ): Promise<RunningConsole> {
   const env = { ...VARIANTS.default, TOVAREL_PORT: String(E2E_PORT) };
   const build = readBuildSettings(env);
@@ -27,7 +29,7 @@ export async function startTestConsole(
     build,
     feed: readFeedSettings(env),
     data,
-    stores: embeddedStores(data, build.documentConfig),
+    stores: embeddedStores(data, build.documentConfig, keep ?? readConsoleSettings(env).history),
     assets: await assets,
     push: embeddedPushSender(backend.url),
     clock: () => new Date(startTime),

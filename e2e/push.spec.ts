@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
 
 import { embeddedPushSender, type PushMessage } from '../server/push/sender';
+import { openStream } from '../server/push/testStreams';
+import { defaultServerLimits } from '../src/core/settings';
+import { FIRST_RETRY_MS } from '../src/platform/push/pushStream';
 import { type DevicePage, expect, test } from './fixtures';
 
 const ADDRESS = 'https://watch.example.com/nba/401585101/hd';
@@ -83,6 +86,27 @@ test.describe('pushes through the embedded stand-in', () => {
     await sender.send({ ...TIP_OFF, title: 'Passed over' });
     await expect(received(page)).toHaveText('2');
     await expect(page.getByText('No notifications.')).toBeVisible();
+  });
+
+  test('the panel opens its stream again, after a wait, when newer streams push it out', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await subscribedApp(openApp);
+    const port = Number(new URL(backend.url).port);
+    const { maxStreams } = defaultServerLimits();
+    const others = await Promise.all(Array.from({ length: maxStreams }, () => openStream(port)));
+    try {
+      await expect(page.getByTestId('push-stream')).toHaveText('closed');
+      await page.clock.runFor(FIRST_RETRY_MS);
+      await expect(page.getByTestId('push-stream')).toHaveText('open');
+
+      await embeddedPushSender(backend.url).send(TIP_OFF);
+      await expect(notifications(page)).toHaveText([/Tip-off/]);
+    } finally {
+      others.forEach((stream) => stream.hangUp());
+    }
   });
 
   for (const permission of ['denied', 'blocked'] as const) {

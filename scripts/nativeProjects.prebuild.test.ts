@@ -86,8 +86,8 @@ function scratchCopy(): string {
   scratchDirs.push(dir);
   for (const file of PROJECT_FILES) cpSync(join(ROOT, file), join(dir, file), { recursive: true });
   // The settings module and what it imports: app.config.ts reads it.
-  for (const file of ['settings.ts', 'codes.ts']) {
-    cpSync(join(ROOT, 'src/core', file), join(dir, 'src/core', file));
+  for (const file of ['settings', 'codes.ts']) {
+    cpSync(join(ROOT, 'src/core', file), join(dir, 'src/core', file), { recursive: true });
   }
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
   return dir;

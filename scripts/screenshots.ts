@@ -96,14 +96,15 @@ async function shootVariant(browser: Browser, variant: Variant & keyof typeof TA
 /** The operator console over the seeded backend: a league's page, and a settings preview. */
 async function shootConsole(browser: Browser, backend: SeededBackend) {
   const operator = await startTestConsole(backend, E2E_START);
+  // The printed address opens once: one page takes both schemes' pictures.
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
   try {
+    const page = await context.newPage();
+    await page.goto(operator.address);
     for (const scheme of SCHEMES) {
-      const context = await browser.newContext({
-        viewport: { width: 1280, height: 900 },
-        colorScheme: scheme,
-      });
-      const page = await context.newPage();
-      await page.goto(operator.address);
+      await page.emulateMedia({ colorScheme: scheme });
+      // The cookie opens the page afresh, on its first league.
+      if (scheme !== SCHEMES[0]) await page.goto(operator.url);
       await page.getByTestId('card-preview').first().waitFor();
       await shoot(page, `console-league-${scheme}`);
       await page.getByRole('link', { name: 'Settings' }).click();
@@ -112,9 +113,9 @@ async function shootConsole(browser: Browser, backend: SeededBackend) {
       await page.getByRole('button', { name: 'Preview' }).click();
       await page.getByRole('region', { name: 'Preview of the draft' }).scrollIntoViewIfNeeded();
       await shoot(page, `console-settings-${scheme}`);
-      await context.close();
     }
   } finally {
+    await context.close();
     await operator.close();
   }
 }

@@ -7,7 +7,7 @@ import {
 import { stat } from 'node:fs/promises';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
-import { pipeline } from 'node:stream';
+import { pipeline, Readable } from 'node:stream';
 
 import { type BuildSettings, defaultServerLimits, type ServerLimits } from '../src/core/settings';
 import type { Http } from '../src/platform/http/types';
@@ -163,10 +163,40 @@ async function route(
   }
 }
 
+/** Bodies held in memory go out in pieces of this size, so that a reader's progress shows. */
+const PIECE_BYTES = 64 * 1024;
+
+function* piecesOf(bytes: Buffer) {
+  for (let at = 0; at < bytes.length; at += PIECE_BYTES) yield bytes.subarray(at, at + PIECE_BYTES);
+}
+
+/**
+ * Cuts an answer whose socket has taken nothing more for `ms`: its client does not read it (or is
+ * gone without a word), and its connection is freed for others. The socket's time limit counts
+ * from the last write it took or finished, so a client that reads, however slowly, keeps it.
+ */
+function cutWhenStalled(
+  request: IncomingMessage,
+  response: ServerResponse,
+  ms: number,
+  log: (line: string) => void,
+): { cut: boolean } {
+  const watch = { cut: false };
+  response.setTimeout(ms, () => {
+    watch.cut = true;
+    log(
+      `${request.method} ${shownTarget(request.url ?? '')}: the answer was not read in time and was cut`,
+    );
+    response.destroy();
+  });
+  return watch;
+}
+
 function send(
   request: IncomingMessage,
   response: ServerResponse,
   reply: Reply,
+  stallMs: number,
   log: (line: string) => void,
 ) {
   const headers: Record<string, string> = {
@@ -181,17 +211,22 @@ function send(
   const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
   // A 304 stands for the answer it saves, so it tells no length of its own.
   if (reply.status !== 304) headers['Content-Length'] = String(bytes.length);
+  const watch = cutWhenStalled(request, response, stallMs, log);
   response.writeHead(reply.status, headers);
-  if (Buffer.isBuffer(bytes)) {
-    response.end(request.method === 'HEAD' ? undefined : bytes);
-  } else if (request.method === 'HEAD') {
+  // A cut answer has been told of already.
+  const told = (error: Error | null) =>
+    error &&
+    !watch.cut &&
+    log(`${request.method} ${request.url}: the client went away during the answer`);
+  if (request.method === 'HEAD') {
     response.end();
-    bytes.file.close().catch(() => {});
+    if (!Buffer.isBuffer(bytes)) bytes.file.close().catch(() => {});
+  } else if (Buffer.isBuffer(bytes)) {
+    if (bytes.length <= PIECE_BYTES) response.end(bytes);
+    else pipeline(Readable.from(piecesOf(bytes)), response, told);
   } else {
     // The stream closes the file when it ends or when the client goes away.
-    pipeline(bytes.file.createReadStream(), response, (error) => {
-      if (error) log(`${request.method} ${request.url}: the client went away during the answer`);
-    });
+    pipeline(bytes.file.createReadStream(), response, told);
   }
 }
 
@@ -288,7 +323,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   // Set again once the port is known, before any request can arrive.
   let names: OwnNames = ownNames(options.host, options.port);
   const faults = new FaultSwitch(options.faults);
-  const pushes = new PushStandIn();
+  const pushes = new PushStandIn({
+    maxStreams: limits.maxStreams,
+    heartbeatMs: limits.streamHeartbeatMs,
+  });
   const failed = (error: unknown): Reply | undefined => {
     // An aborted body was told where it was cut; its client waits for nothing.
     if (error instanceof ClientGone) return undefined;
@@ -329,7 +367,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         send: (reply: Reply | undefined) =>
           reply &&
           void encodedFor(reply, request.headers).then((encoded) =>
-            send(request, response, readableBy(encoded, origin), log),
+            send(request, response, readableBy(encoded, origin), limits.answerStallMs, log),
           ),
         drop: () => request.socket.destroy(),
       };
@@ -356,7 +394,16 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           isForeignOrigin: () => isForeignOrigin(names, request.headers),
           body: { timeoutMs: limits.bodyTimeoutMs, log },
         };
-        pushes.handle(request, response, rawPath, guards).catch(failed).then(delivery.send);
+        pushes
+          .handle(request, response, rawPath, guards)
+          .catch(failed)
+          .then((reply) => {
+            // A stream is held to the same progress as any answer; its heartbeat is its progress.
+            if (reply === undefined && response.headersSent) {
+              cutWhenStalled(request, response, limits.answerStallMs, log);
+            }
+            delivery.send(reply);
+          });
         return;
       }
       serve(request.method ?? 'GET', rawUrl, request.headers, delivery);

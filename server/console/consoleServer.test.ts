@@ -7,7 +7,7 @@ import { readBuildSettings, readFeedSettings } from '../../src/core/settings';
 import { createFakeHttp } from '../../src/platform/http/fake';
 import { dataFile, dataFolder, documentPath, linksPath } from '../dataFiles';
 import { scoreboardGame } from '../producer/testGames';
-import { COOKIE_NAME } from './access';
+import { cookieName, TOKEN_LIFETIME_MS } from './access';
 import { type RunningConsole, startConsole } from './consoleServer';
 import type { PushMessage } from '../push/sender';
 import { embeddedStores } from './stores';
@@ -31,6 +31,7 @@ interface Answer {
 
 let dataDir: string;
 let console_: RunningConsole;
+let cookieNameHere: string;
 let sent: PushMessage[];
 let origin: string;
 let cookie: string;
@@ -73,31 +74,42 @@ const dataJson = async (segments: readonly string[]) =>
   JSON.parse(await readFile(dataFile(dataDir, segments), 'utf8')) as Record<string, any>;
 const settingsPath = documentPath('settings', build.documentConfig);
 
-beforeEach(async () => {
-  dataDir = await mkdtemp(path.join(os.tmpdir(), 'tovarel-console-'));
+/** A console over the test's data folder, as `npm run console` starts one. */
+function startTestConsole() {
   const data = dataFolder(dataDir, 1_000_000);
   const http = createFakeHttp();
   for (const day of DAYS) {
     const events = day === '20261119' ? [scoreboardGame('401', 'Q2 5:00')] : [];
     http.on(`${API}/espn-scoreboards?tournament=NBA&day=${day}`, { json: { day, events } });
   }
-  sent = [];
-  console_ = await startConsole({
+  return startConsole({
     host: '127.0.0.1',
     port: 0,
     build,
     feed: readFeedSettings({}),
     data,
-    stores: embeddedStores(data, build.documentConfig),
+    stores: embeddedStores(data, build.documentConfig, 50),
     assets: ASSETS,
     push: { send: async (message) => void sent.push(message) },
     http,
     clock: () => NOW,
     log: () => {},
   });
+}
+
+/** The session cookie that the console's printed address is traded for. */
+async function sessionOf(running: RunningConsole) {
+  const exchange = await ask('GET', running.address, { session: false });
+  return String(exchange.headers['set-cookie']).split(';')[0]!;
+}
+
+beforeEach(async () => {
+  dataDir = await mkdtemp(path.join(os.tmpdir(), 'tovarel-console-'));
+  sent = [];
+  console_ = await startTestConsole();
   origin = new URL(console_.url).origin;
-  const exchange = await ask('GET', console_.address, { session: false });
-  cookie = String(exchange.headers['set-cookie']).split(';')[0]!;
+  cookieNameHere = cookieName(Number(new URL(console_.url).port));
+  cookie = await sessionOf(console_);
 });
 
 afterEach(async () => {
@@ -106,19 +118,83 @@ afterEach(async () => {
 });
 
 describe('access', () => {
-  it('trades the token for a strict, script-proof cookie and sends the page without it', async () => {
-    const answer = await ask('GET', console_.address, { session: false });
+  it("trades the token once for a strict, script-proof cookie named after the console's port", async () => {
+    const fresh = await startTestConsole();
+    const answer = await ask('GET', fresh.address, { session: false });
+    await fresh.close();
     expect(answer.status).toBe(303);
     expect(answer.headers.location).toBe('/console/');
     const set = String(answer.headers['set-cookie']);
+    const port = new URL(fresh.url).port;
     expect(set).toMatch(
-      new RegExp(`^${COOKIE_NAME}=[\\w-]{43}; HttpOnly; SameSite=Strict; Path=/console/$`),
+      new RegExp(
+        `^tovarel-console-${port}=[\\w-]{12}\\.[\\w-]{43}; HttpOnly; SameSite=Strict; Path=/console/$`,
+      ),
     );
     // The cookie is not the token: a leaked cookie does not open a second browser's door.
-    expect(console_.address).not.toContain(set.split(';')[0]!.split('=')[1]);
+    expect(fresh.address).not.toContain(set.split(';')[0]!.split('.')[1]);
     expect(
       (await ask('GET', '/console/', { session: false, headers: { Cookie: cookie } })).status,
     ).toBe(200);
+  });
+
+  it('trades the token on a GET only, so that a HEAD does not spend it', async () => {
+    const fresh = await startTestConsole();
+    const head = await ask('HEAD', fresh.address, { session: false });
+    const get = await ask('GET', fresh.address, { session: false });
+    await fresh.close();
+    expect([head.status, get.status]).toEqual([401, 303]);
+  });
+
+  it('refuses a second use of the printed address, saying how to get a new one', async () => {
+    const again = await ask('GET', console_.address, { session: false });
+    expect(again.status).toBe(401);
+    expect(again.headers['set-cookie']).toBeUndefined();
+    expect(json(again).error).toBe(
+      'This address has been opened once already: restart the console (`npm run console`) for a new address',
+    );
+  });
+
+  describe("the printed address's lifetime, on a fake clock", () => {
+    beforeEach(() => jest.useFakeTimers({ advanceTimers: true }));
+    afterEach(() => jest.useRealTimers());
+
+    it('takes the printed address for five minutes only', async () => {
+      const fresh = await startTestConsole();
+      jest.setSystemTime(Date.now() + TOKEN_LIFETIME_MS + 1000);
+      const late = await ask('GET', fresh.address, { session: false });
+      await fresh.close();
+      expect(late.status).toBe(401);
+      expect(json(late).error).toMatch(/older than five minutes: restart the console/);
+    });
+
+    it('takes it until then', async () => {
+      const fresh = await startTestConsole();
+      jest.setSystemTime(Date.now() + TOKEN_LIFETIME_MS - 1000);
+      const inTime = await ask('GET', fresh.address, { session: false });
+      await fresh.close();
+      expect(inTime.status).toBe(303);
+    });
+  });
+
+  it("opens nothing with another console's session, nor with one of an earlier run", async () => {
+    const other = await startTestConsole();
+    const otherCookie = await sessionOf(other);
+    await other.close();
+    const value = otherCookie.split('=')[1]!;
+    // Browsers send the other port's cookie here too: it is not this console's name.
+    const foreign = await ask('GET', '/console/api/state', {
+      headers: { Cookie: otherCookie },
+      session: false,
+    });
+    expect(foreign.status).toBe(401);
+    // Under this console's name (a console restarted on the same port), it is another run's.
+    const earlier = await ask('GET', '/console/api/state', {
+      headers: { Cookie: `${cookieNameHere}=${value}` },
+      session: false,
+    });
+    expect(earlier.status).toBe(401);
+    expect(json(earlier).error).toMatch(/earlier run of the console: restart the console/);
   });
 
   it('prints a token of at least 128 bits, fresh for each console', async () => {
@@ -129,7 +205,7 @@ describe('access', () => {
   it.each([
     ['the page without cookie or token', 'GET', '/console/', {}],
     ['the page with a wrong token', 'GET', '/console/?token=guess', {}],
-    ['the page with a wrong cookie', 'GET', '/console/', { Cookie: `${COOKIE_NAME}=guess` }],
+    ['the page with a wrong cookie', 'GET', '/console/', { Cookie: 'tovarel-console-1=guess' }],
     ['an answer with the token in place of the cookie', 'GET', '/console/api/state', {}],
     ['a script', 'GET', '/console/app.js', {}],
     ['a publish', 'POST', '/console/api/settings/publish', {}],
@@ -244,8 +320,13 @@ describe('links', () => {
 });
 
 describe('settings', () => {
-  const publish = (document: unknown, note = '') =>
-    ask('POST', '/console/api/settings/publish', { body: { document, note } });
+  const newest = async () => json(await ask('GET', '/console/api/settings')).version as number;
+  const publish = async (document: unknown, note = '', from?: number) =>
+    ask('POST', '/console/api/settings/publish', {
+      body: { document, note, from: from ?? (await newest()) },
+    });
+  const history = async () =>
+    json(await ask('GET', '/console/api/settings/history')).versions as any[];
 
   it('publishes whole documents, keeps each with its time and note, and restores one', async () => {
     const first = { showAds: true, isShowWatch: true, update: { android: { versionCode: 26 } } };
@@ -258,27 +339,29 @@ describe('settings', () => {
     await publish(second, 'second');
     expect(await dataJson(settingsPath)).toEqual(second);
 
-    const restored = await ask('POST', '/console/api/settings/restore', { body: { version: 1 } });
+    const restored = await ask('POST', '/console/api/settings/restore', {
+      body: { version: 1, from: 2 },
+    });
     expect(json(restored)).toMatchObject({
       version: 3,
       note: `Restored version 1 of ${NOW.toISOString()}: first`,
     });
     expect(await dataJson(settingsPath)).toEqual(first);
-    const history = json(await ask('GET', '/console/api/settings/history')) as unknown as any[];
-    expect(history.map((e) => [e.version, e.note])).toEqual([
+    const versions = await history();
+    expect(versions.map((e) => [e.version, e.note])).toEqual([
       [3, `Restored version 1 of ${NOW.toISOString()}: first`],
       [2, 'second'],
       [1, 'first'],
     ]);
-    expect(history[2].document).toEqual(first);
+    expect(versions[2].document).toEqual(first);
   });
 
   it('keeps the document it found as the first version, so that it can be restored', async () => {
     await mkdir(path.dirname(dataFile(dataDir, settingsPath)), { recursive: true });
     await writeFile(dataFile(dataDir, settingsPath), JSON.stringify({ showAds: true }));
-    await publish({ showAds: false }, 'off');
-    const history = json(await ask('GET', '/console/api/settings/history')) as unknown as any[];
-    expect(history.map((e) => [e.version, e.note, e.document])).toEqual([
+    expect(await newest()).toBe(0);
+    await publish({ showAds: false }, 'off', 0);
+    expect((await history()).map((e) => [e.version, e.note, e.document])).toEqual([
       [2, 'off', { showAds: false }],
       [1, 'As published before the first publish from the console', { showAds: true }],
     ]);
@@ -296,7 +379,7 @@ describe('settings', () => {
       },
     ]);
     expect(await dataJson(settingsPath)).toEqual({ showAds: true });
-    expect(json(await ask('GET', '/console/api/settings/history'))).toHaveLength(1);
+    expect(await history()).toHaveLength(1);
   });
 
   it('previews against the published document', async () => {
@@ -320,11 +403,139 @@ describe('settings', () => {
     expect(answer.status).toBe(status);
   });
 
+  it('answers 409 to a publish over a history file it cannot read, and leaves the file', async () => {
+    const legacy = dataFile(dataDir, ['console', `${build.documentConfig}.history.json`]);
+    await mkdir(path.dirname(legacy), { recursive: true });
+    await writeFile(legacy, '[{');
+    const answer = await publish({ showAds: true }, '', 0);
+    expect(answer.status).toBe(409);
+    expect(json(answer).error).toMatch(/is not valid JSON; mend it first$/);
+    expect(await readFile(legacy, 'utf8')).toBe('[{');
+  });
+
   it('shows a broken published document as such, and publishes over it', async () => {
     await mkdir(path.dirname(dataFile(dataDir, settingsPath)), { recursive: true });
     await writeFile(dataFile(dataDir, settingsPath), '{');
     expect(json(await ask('GET', '/console/api/settings'))).toMatchObject({ state: 'unreadable' });
     expect((await publish({ showAds: true })).status).toBe(200);
+  });
+});
+
+describe('a publish from a draft of an older version', () => {
+  const publish = (document: unknown, from: number, target = console_) =>
+    ask('POST', new URL('api/settings/publish', target.url).toString(), {
+      body: { document, note: '', from },
+    });
+
+  it('is refused with 409, the newer version and its difference from the draft', async () => {
+    expect((await publish({ showAds: true, isShowWatch: true }, 0)).status).toBe(200);
+    // A second tab drafted from version 0 too.
+    const answer = await publish({ showAds: false, isShowWatch: true }, 0);
+    expect(answer.status).toBe(409);
+    expect(json(answer)).toMatchObject({
+      error:
+        'Version 1 was published after version 0, which this draft was made from; nothing was published',
+      newer: { version: 1, document: { showAds: true, isShowWatch: true } },
+      changes: [{ path: 'showAds', kind: 'changed', before: true, after: false }],
+    });
+    expect(await dataJson(settingsPath)).toEqual({ showAds: true, isShowWatch: true });
+    expect((await publish({ showAds: false }, 1)).status).toBe(200);
+  });
+
+  it('is refused for a restore from a stale list as well', async () => {
+    await publish({ showAds: true }, 0);
+    await publish({ showAds: false }, 1);
+    const answer = await ask('POST', '/console/api/settings/restore', {
+      body: { version: 1, from: 1 },
+    });
+    expect(answer.status).toBe(409);
+    expect(await dataJson(settingsPath)).toEqual({ showAds: false });
+  });
+
+  it.each([
+    ['no version', {}],
+    ['a version that is no whole number', { from: '2' }],
+  ])('is refused with 400 when it names %s', async (_, extra) => {
+    const answer = await ask('POST', '/console/api/settings/publish', {
+      body: { document: { showAds: true }, note: '', ...extra },
+    });
+    expect(answer.status).toBe(400);
+    expect(json(answer).error).toContain('"from"');
+  });
+
+  it('from two consoles over one data folder at once, takes one and refuses the other', async () => {
+    const second = await startTestConsole();
+    const secondCookie = await sessionOf(second);
+    const from = (target: RunningConsole, session: string, showAds: boolean) =>
+      ask('POST', new URL('api/settings/publish', target.url).toString(), {
+        body: { document: { showAds }, note: '', from: 0 },
+        headers: { Cookie: session, Origin: new URL(target.url).origin },
+        session: false,
+      });
+    const answers = await Promise.all([
+      from(console_, cookie, true),
+      from(second, secondCookie, false),
+    ]);
+    await second.close();
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
+    const won = answers.find((a) => a.status === 200)!;
+    const versions = json(await ask('GET', '/console/api/settings/history')).versions as any[];
+    expect(versions.map((e) => e.version)).toEqual([1]);
+    expect(await dataJson(settingsPath)).toEqual(versions[0].document);
+    expect(json(won).version).toBe(1);
+  });
+});
+
+describe('documents nested too deep', () => {
+  /** JSON text of a record nesting `levels` deep, written out: a value this deep overflows stringify. */
+  const nested = (levels: number) =>
+    `{"tabInfo":${'{"a":'.repeat(levels - 1)}true${'}'.repeat(levels)}`;
+  const deep = nested(5000);
+  const REASON = 'nests deeper than 32 levels';
+  const askText = (method: string, target: string, text: string) =>
+    ask(method, target, { text, headers: { 'Content-Type': 'application/json' } });
+
+  it.each([
+    ['a preview', 'POST', '/console/api/settings/preview', `{"document":${deep}}`],
+    ['a publish', 'POST', '/console/api/settings/publish', `{"document":${deep},"from":0}`],
+    ['a restore', 'POST', '/console/api/settings/restore', `{"version":${deep},"from":0}`],
+    ['links', 'PUT', '/console/api/leagues/NBA/links/401', `{"links":[{"name":${deep}}]}`],
+    ['a push', 'POST', '/console/api/pushes', `{"topic":"NBA","title":${deep},"body":"b"}`],
+  ])(
+    'are refused with 422 and the reason in %s, and change nothing',
+    async (_, method, target, text) => {
+      const answer = await askText(method, target, text);
+      expect(answer.status).toBe(422);
+      expect(json(answer).error).toContain(REASON);
+      await expect(readFile(dataFile(dataDir, settingsPath))).rejects.toThrow();
+      await expect(readFile(dataFile(dataDir, linksPath('NBA')))).rejects.toThrow();
+      expect(sent).toEqual([]);
+    },
+  );
+
+  it('are refused from 33 levels, and 32 pass', async () => {
+    const preview = (levels: number) =>
+      askText('POST', '/console/api/settings/preview', `{"document":${nested(levels)}}`);
+    expect((await preview(32)).status).toBe(200);
+    expect((await preview(33)).status).toBe(422);
+  });
+
+  it('are refused however deep the body limit lets them be', async () => {
+    const text = `{"document":${'['.repeat(400_000)}${']'.repeat(400_000)}}`;
+    expect((await askText('POST', '/console/api/settings/preview', text)).status).toBe(422);
+  });
+
+  it('published by hand, show as unreadable and are previewed against nothing', async () => {
+    await mkdir(path.dirname(dataFile(dataDir, settingsPath)), { recursive: true });
+    await writeFile(dataFile(dataDir, settingsPath), deep);
+    expect(json(await ask('GET', '/console/api/settings'))).toMatchObject({
+      state: 'unreadable',
+      why: expect.stringContaining(REASON),
+    });
+    const answer = await ask('POST', '/console/api/settings/preview', {
+      body: { document: { showAds: true } },
+    });
+    expect(answer.status).toBe(200);
   });
 });
 

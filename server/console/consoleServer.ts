@@ -14,9 +14,9 @@ import { jsonText, writeFileAtomically } from '../producer/writers';
 import { isId, RequestError } from '../reply';
 import { ClientGone, readBody } from '../requestBody';
 import {
+  type Access,
   CONSOLE_PATH,
-  freshSecret,
-  type Secrets,
+  freshSecrets,
   SECURITY_HEADERS,
   sessionCookie,
   verdictOn,
@@ -24,8 +24,9 @@ import {
 import type { ConsoleAssets } from './bundle';
 import { PushMessageError, type PushSender } from '../push/sender';
 import { keepSentPush, pushMessageOf, sentPushes } from './pushes';
-import { previewSettings } from './settingsPreview';
-import type { ConsoleStores, SettingsRead } from './stores';
+import { MAX_DEPTH, nestsDeeperThan, tooDeep } from './depth';
+import { previewSettings, settingsChanges } from './settingsPreview';
+import { type ConsoleStores, type SettingsRead, VersionTaken } from './stores';
 
 // The operator console's server: the page, and the answers the page asks for. Every answer
 // carries the console's security headers; every request passes the access rules first.
@@ -125,11 +126,26 @@ function linksOfBody(value: unknown): Record<string, unknown>[] {
 }
 
 function jsonBody(text: string): unknown {
+  let value: unknown;
   try {
-    return JSON.parse(text) as unknown;
-  } catch {
+    value = JSON.parse(text) as unknown;
+  } catch (error) {
+    // A parser that recurses runs out of stack on a deep enough text.
+    if (error instanceof RangeError) throw new RequestError(422, tooDeep('The body'));
     throw new RequestError(400, 'The body is not valid JSON');
   }
+  // A body holds its document one level down.
+  if (nestsDeeperThan(value, MAX_DEPTH + 1)) throw new RequestError(422, tooDeep('The document'));
+  return value;
+}
+
+/** The version a draft was made from, which every publish names. */
+function draftedFrom(body: unknown): number {
+  const from = isRecord(body) ? body.from : undefined;
+  if (typeof from !== 'number' || !Number.isInteger(from) || from < 0) {
+    throw new RequestError(400, 'A publish names the version its draft was made from ("from")');
+  }
+  return from;
 }
 
 export async function startConsole(options: ConsoleOptions): Promise<RunningConsole> {
@@ -137,7 +153,12 @@ export async function startConsole(options: ConsoleOptions): Promise<RunningCons
   const clock = options.clock ?? (() => new Date());
   const log = options.log ?? ((line: string) => console.error(line));
   const http = options.http ?? timedHttp(options.feed.timeoutMs);
-  const secrets: Secrets = { token: freshSecret(), session: freshSecret() };
+  const access: Access = {
+    port: options.port,
+    secrets: freshSecrets(),
+    issued: Date.now(),
+    used: false,
+  };
   const queue = serialQueue();
   const lastRuns = new Map<string, LastRun>();
   let names = ownNames(options.host, options.port);
@@ -203,11 +224,33 @@ export async function startConsole(options: ConsoleOptions): Promise<RunningCons
       return leagueState(code);
     });
 
-  const published = async (): Promise<SettingsRead> => stores.settings.read();
+  const published = async (): Promise<SettingsRead> => {
+    const read = await stores.settings.read();
+    // Every preview walks the published document: one nested too deep is shown as unreadable.
+    if (read.state === 'found' && nestsDeeperThan(read.document, MAX_DEPTH)) {
+      return { state: 'unreadable', why: tooDeep('It') };
+    }
+    return read;
+  };
   const publishedDocument = (read: SettingsRead) =>
     read.state === 'found' ? read.document : undefined;
 
-  const publish = (document: unknown, note: string) =>
+  /** The answer to a publish whose draft is older than the newest version. */
+  const stale = async (from: number, draft: unknown): Promise<Answer> => {
+    const newest = await stores.settings.newest();
+    const newer = await stores.settings.version(newest);
+    return {
+      status: 409,
+      value: {
+        error: `Version ${newest} was published after version ${from}, which this draft was made from; nothing was published`,
+        newer: newer ?? null,
+        // The newer version against the draft, as the preview shows a change.
+        changes: newer ? settingsChanges(newer.document, draft) : [],
+      },
+    };
+  };
+
+  const publish = (document: unknown, note: string, from: number) =>
     queue(async () => {
       const read = await published();
       const preview = previewSettings(publishedDocument(read), document, build.versionCode);
@@ -217,13 +260,22 @@ export async function startConsole(options: ConsoleOptions): Promise<RunningCons
           value: { error: 'A field cannot be read; nothing was published', preview },
         };
       }
-      // The document as the console found it is kept first, so that it can be restored.
-      const found = publishedDocument(read);
-      if (isRecord(found) && (await stores.settings.history()).length === 0) {
-        await stores.settings.publish(found, FOUND_NOTE, clock());
+      const newest = await stores.settings.newest();
+      if (newest > from) return stale(from, document);
+      try {
+        let after = newest;
+        // The document as the console found it is kept first, so that it can be restored.
+        const found = publishedDocument(read);
+        if (isRecord(found) && newest === 0) {
+          after = (await stores.settings.publish(found, FOUND_NOTE, clock(), 0)).version;
+        }
+        const entry = await stores.settings.publish(document, note, clock(), after);
+        return ok({ version: entry.version, time: entry.time, note: entry.note });
+      } catch (error) {
+        // Another console over the same store published in between.
+        if (error instanceof VersionTaken) return stale(from, document);
+        throw error;
       }
-      const entry = await stores.settings.publish(document, note, clock());
-      return ok({ version: entry.version, time: entry.time, note: entry.note });
     });
 
   const noteOf = (body: unknown) =>
@@ -252,8 +304,11 @@ export async function startConsole(options: ConsoleOptions): Promise<RunningCons
           versionCode: build.versionCode,
           canPush: options.push !== undefined,
         });
-      case 'GET /console/api/settings':
-        return ok(await published());
+      case 'GET /console/api/settings': {
+        // The version first: a publish in between makes a draft look older, never newer.
+        const version = await stores.settings.newest();
+        return ok({ ...(await published()), version });
+      }
       case 'POST /console/api/settings/preview': {
         const body = await read();
         const draft = isRecord(body) ? body.document : undefined;
@@ -261,20 +316,24 @@ export async function startConsole(options: ConsoleOptions): Promise<RunningCons
       }
       case 'POST /console/api/settings/publish': {
         const body = await read();
-        return publish(isRecord(body) ? body.document : undefined, noteOf(body));
+        return publish(isRecord(body) ? body.document : undefined, noteOf(body), draftedFrom(body));
       }
       case 'GET /console/api/settings/history':
         return ok(await stores.settings.history());
       case 'POST /console/api/settings/restore': {
         const body = await read();
         const version = isRecord(body) ? body.version : undefined;
-        const entry = (await stores.settings.history()).find((e) => e.version === version);
+        const from = draftedFrom(body);
+        const entry =
+          Number.isInteger(version) && Number(version) > 0
+            ? await stores.settings.version(Number(version))
+            : undefined;
         if (!entry) throw new RequestError(404, `There is no version ${String(version)}`);
         const note = `Restored version ${entry.version} of ${entry.time}${entry.note ? `: ${entry.note}` : ''}`;
-        return publish(entry.document, note);
+        return publish(entry.document, note, from);
       }
       case 'GET /console/api/pushes':
-        return ok(await sentPushes(data));
+        return ok(await sentPushes(data, log));
       case 'POST /console/api/pushes': {
         if (!options.push) throw new RequestError(409, 'No push sender is set up for this console');
         let message;
@@ -290,7 +349,7 @@ export async function startConsole(options: ConsoleOptions): Promise<RunningCons
           throw new RequestError(502, `The push was not sent: ${(error as Error).message}`);
         }
         const sent = { ...message, time: clock().toISOString() };
-        await keepSentPush(data, sent);
+        await keepSentPush(data, sent, log);
         return ok(sent);
       }
     }
@@ -319,14 +378,14 @@ export async function startConsole(options: ConsoleOptions): Promise<RunningCons
     );
 
   async function handle(request: IncomingMessage, response: ServerResponse) {
-    const verdict = verdictOn(request, names, secrets);
+    const verdict = verdictOn(request, names, access, Date.now());
     if (verdict.kind === 'refused')
       return sendJson(response, verdict.status, { error: verdict.why });
     if (verdict.kind === 'exchange') {
       return send(
         response,
         303,
-        { Location: CONSOLE_PATH, 'Set-Cookie': sessionCookie(secrets.session) },
+        { Location: CONSOLE_PATH, 'Set-Cookie': sessionCookie(access) },
         '',
       );
     }
@@ -359,6 +418,9 @@ export async function startConsole(options: ConsoleOptions): Promise<RunningCons
         return sendJson(response, error.status, { error: error.message });
       if (error instanceof URIError)
         return sendJson(response, 400, { error: 'The path is not valid percent-encoding' });
+      // A file of the data folder that cannot be read is kept as it is, to be mended.
+      if (error instanceof DataFileError)
+        return sendJson(response, 409, { error: `${error.message}; mend it first` });
       log(error instanceof Error ? (error.stack ?? error.message) : String(error));
       sendJson(response, 500, { error: `The console failed: ${(error as Error).message}` });
     }
@@ -375,6 +437,9 @@ export async function startConsole(options: ConsoleOptions): Promise<RunningCons
   await once(server, 'listening');
   const { port } = server.address() as AddressInfo;
   names = ownNames(options.host, port);
+  access.port = port;
+  // The printed address's lifetime starts when it can be printed.
+  access.issued = Date.now();
   const host = options.host.includes(':') ? `[${options.host}]` : options.host;
   const url = `http://${host}:${port}${CONSOLE_PATH}`;
   // The leagues' pages show a last run from the start, as the backend's producer would.
@@ -382,7 +447,7 @@ export async function startConsole(options: ConsoleOptions): Promise<RunningCons
     queue(() => produce(code)).catch((error: unknown) => log(String(error)));
   return {
     url,
-    address: `${url}?token=${secrets.token}`,
+    address: `${url}?token=${access.secrets.token}`,
     close: async () => {
       await queue(async () => {});
       await new Promise<void>((resolve, reject) => {

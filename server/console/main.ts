@@ -12,7 +12,7 @@ import { embeddedStores, openHostedStores } from './stores';
 
 // `npm run console`: the operator console on loopback, for the build of these settings.
 async function main() {
-  const { host, port } = readConsoleSettings(process.env);
+  const { host, port, history } = readConsoleSettings(process.env);
   const build = readBuildSettings(process.env);
   const feed = readFeedSettings(process.env);
   const data = dataFolderOf(process.env);
@@ -23,8 +23,8 @@ async function main() {
   }
   const stores =
     feed.writer === 'hosted'
-      ? openHostedStores(feed, build.documentConfig)
-      : embeddedStores(data, build.documentConfig);
+      ? openHostedStores(feed, build.documentConfig, history)
+      : embeddedStores(data, build.documentConfig, history);
   // The pushes go where `npm run feed -- push` sends them: the backend's stand-in, or hosted
   // messaging. Without a service account the console still serves, without pushes.
   let push: ReturnType<typeof openPushSender> | undefined;
@@ -44,6 +44,7 @@ async function main() {
     push: push?.sender,
   });
   console.log(`Tovarel console (writing to ${stores.where}): ${running.address}`);
+  console.log('The address opens once, within five minutes: restart the console for a new one.');
   process.once('SIGINT', () => {
     void running
       .close()

@@ -1,10 +1,15 @@
 import * as fc from 'fast-check';
-import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
 import { dataFile, dataFolder, documentPath, readDataJson } from '../dataFiles';
-import { embeddedWriter, type EventsDocument, writeFileAtomically } from './writers';
+import {
+  createFileOnce,
+  embeddedWriter,
+  type EventsDocument,
+  writeFileAtomically,
+} from './writers';
 
 /** The disk flushes and renames of the writes, in order. */
 const mockSteps: string[] = [];
@@ -118,4 +123,18 @@ it('puts the text on disk before the rename, and the rename after it', async () 
       .replace(dataDir, 'the folder'),
   );
   expect(named).toEqual(['sync the temporary file', 'rename', 'sync the folder']);
+});
+
+describe('a file created once', () => {
+  it('is created by exactly one of writers at once, whole, with no temporary file left', async () => {
+    const file = dataFile(dataDir, ['console', 'nbav1.history', '000001.json']);
+    const texts = ['a', 'b', 'c', 'd'].map((letter) => `${letter.repeat(100_000)}\n`);
+    const created = await Promise.all(texts.map((text) => createFileOnce(file, text)));
+    expect(created.filter(Boolean)).toHaveLength(1);
+    const winner = texts[created.indexOf(true)];
+    expect(await readFile(file, 'utf8')).toBe(winner);
+    expect(await readdir(path.dirname(file))).toEqual(['000001.json']);
+    expect(await createFileOnce(file, 'later')).toBe(false);
+    expect(await readFile(file, 'utf8')).toBe(winner);
+  });
 });

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, open, readdir, rename, rm } from 'node:fs/promises';
+import { link, mkdir, open, readdir, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 
 import { EVENTS_COLLECTION, isRecord } from '../../src/data/events';
@@ -58,13 +58,8 @@ async function syncFolder(folder: string) {
   }
 }
 
-/**
- * Writes a file whole or not at all: the text goes to a temporary file in the same folder,
- * which is renamed over the old one, so a reader sees the old file or the new one, never a part.
- * The text is on disk before the rename and the rename after it, so that a power cut leaves
- * one of the two as well.
- */
-export async function writeFileAtomically(file: string, text: string): Promise<void> {
+/** Writes `text` to a fresh temporary file beside `file`, on disk when it returns. */
+async function writeTemporary(file: string, text: string): Promise<string> {
   const folder = path.dirname(file);
   await mkdir(folder, { recursive: true });
   await removeDeadWrites(folder);
@@ -80,12 +75,47 @@ export async function writeFileAtomically(file: string, text: string): Promise<v
     } finally {
       await handle.close();
     }
+  } catch (error) {
+    await rm(temp, { force: true });
+    throw error;
+  }
+  return temp;
+}
+
+/**
+ * Writes a file whole or not at all: the text goes to a temporary file in the same folder,
+ * which is renamed over the old one, so a reader sees the old file or the new one, never a part.
+ * The text is on disk before the rename and the rename after it, so that a power cut leaves
+ * one of the two as well.
+ */
+export async function writeFileAtomically(file: string, text: string): Promise<void> {
+  const temp = await writeTemporary(file, text);
+  try {
     await rename(temp, file);
   } catch (error) {
     await rm(temp, { force: true });
     throw error;
   }
-  await syncFolder(folder);
+  await syncFolder(path.dirname(file));
+}
+
+/**
+ * Creates a file whole, unless it exists: false then, and the file is left as it was. A link
+ * is made to the written text, which fails when the name is taken, so of two writers at once
+ * exactly one creates it and no reader sees a part.
+ */
+export async function createFileOnce(file: string, text: string): Promise<boolean> {
+  const temp = await writeTemporary(file, text);
+  try {
+    await link(temp, file);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
+    throw error;
+  } finally {
+    await rm(temp, { force: true });
+  }
+  await syncFolder(path.dirname(file));
+  return true;
 }
 
 /** JSON as the data folder holds it: indented, with a final line break. */

@@ -1,7 +1,10 @@
+import { EventEmitter } from 'node:events';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
 import { json, rawRequest, startTestServer, type TestServer } from '../testSupport';
 import { embeddedPushSender, PushMessageError } from './sender';
 import { isLoopback } from '../ownNames';
-import { PUSH_STREAM_PATH } from './standIn';
+import { HEARTBEAT, PUSH_STREAM_PATH, PushStandIn } from './standIn';
 import { openStream, until } from './testStreams';
 
 const PUSH = { topic: 'NBA', title: 'Tip-off', body: 'Starts now', address: 'https://e.example/1' };
@@ -100,11 +103,82 @@ describe('the push stand-in', () => {
     expect(json(answer)).toEqual({ error: expect.any(String) });
   });
 
+  it('holds at most its cap of streams, ending the oldest when a new one comes', async () => {
+    const own = await startTestServer({ limits: { maxStreams: 2 } });
+    try {
+      const first = await openStream(own.port);
+      const second = await openStream(own.port);
+      const third = await openStream(own.port);
+      await expect(first.ended).resolves.toBeUndefined();
+
+      const answer = await rawRequest(own.port, '/push', 'POST', JSON.stringify(PUSH));
+      expect(json(answer)).toEqual({ delivered: 2 });
+      await until(() => [second, third].every((panel) => panel.pushes().length === 1));
+      expect(first.pushes()).toEqual([]);
+      [second, third].forEach((panel) => panel.hangUp());
+    } finally {
+      await own.stop();
+    }
+  });
+
   it('ends the open streams when the backend closes', async () => {
     const own = await startTestServer();
     const panel = await openStream(own.port);
     await own.stop();
     await expect(panel.ended).resolves.toBeUndefined();
+  });
+});
+
+describe('the heartbeat of the streams', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** A stream's answer as the stand-in sees it: what was written, and its close. */
+  function fakeStream() {
+    const response = Object.assign(new EventEmitter(), {
+      written: [] as string[],
+      writeHead: () => response,
+      write: (text: string) => response.written.push(text),
+      end: () => response.emit('close'),
+    });
+    return response;
+  }
+
+  const open = (standIn: PushStandIn, response: ReturnType<typeof fakeStream>) =>
+    standIn.handle(
+      { method: 'GET' } as IncomingMessage,
+      response as unknown as ServerResponse,
+      PUSH_STREAM_PATH,
+      { isForeignOrigin: () => false, body: { timeoutMs: 1000, log: () => {} } },
+    );
+
+  const beats = (response: ReturnType<typeof fakeStream>) =>
+    response.written.filter((text) => text === HEARTBEAT).length;
+
+  it('beats on every open stream at its interval, and runs no timer once none is open', async () => {
+    const standIn = new PushStandIn({ maxStreams: 4, heartbeatMs: 15_000 });
+    expect(jest.getTimerCount()).toBe(0);
+    const [first, second] = [fakeStream(), fakeStream()];
+    await open(standIn, first);
+    await open(standIn, second);
+
+    jest.advanceTimersByTime(14_999);
+    expect([beats(first), beats(second)]).toEqual([0, 0]);
+    jest.advanceTimersByTime(1);
+    expect([beats(first), beats(second)]).toEqual([1, 1]);
+
+    first.emit('close');
+    jest.advanceTimersByTime(15_000);
+    expect([beats(first), beats(second)]).toEqual([1, 2]);
+    second.emit('close');
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('runs no timer once the stand-in is closed', async () => {
+    const standIn = new PushStandIn({ maxStreams: 4, heartbeatMs: 15_000 });
+    await open(standIn, fakeStream());
+    standIn.close();
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 

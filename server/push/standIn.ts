@@ -49,9 +49,23 @@ function messageOf(text: string): PushMessage {
   }
 }
 
+export interface StreamLimits {
+  /** Streams open at once; a new one ends the oldest, whose panel comes back by itself. */
+  maxStreams: number;
+  /** Time between the comments that show a stream alive and find a peer gone. */
+  heartbeatMs: number;
+}
+
+/** Written to every stream at each heartbeat: a comment, which the panel's reader skips. */
+export const HEARTBEAT = ': still here\n\n';
+
 export class PushStandIn {
+  /** In the order they opened: the first is the oldest. */
   private readonly streams = new Set<ServerResponse>();
   private sent = 0;
+  private heartbeat: ReturnType<typeof setInterval> | undefined;
+
+  constructor(private readonly limits: StreamLimits) {}
 
   /** The answer to a request below PUSH_PATH, or undefined when it became a stream. */
   async handle(
@@ -88,9 +102,30 @@ export class PushStandIn {
   close() {
     for (const stream of this.streams) stream.end();
     this.streams.clear();
+    this.beat();
+  }
+
+  /** Runs the heartbeat while a stream is open, and only then. */
+  private beat() {
+    if (this.streams.size === 0) {
+      clearInterval(this.heartbeat);
+      this.heartbeat = undefined;
+    } else {
+      // A write to a peer that has gone fails, and the stream's close frees its place. The
+      // writes are also the stream's progress, which the server's answer stall limit watches.
+      this.heartbeat ??= setInterval(() => {
+        for (const stream of this.streams) stream.write(HEARTBEAT);
+      }, this.limits.heartbeatMs);
+    }
   }
 
   private open(response: ServerResponse) {
+    while (this.streams.size >= this.limits.maxStreams) {
+      const [oldest] = this.streams;
+      if (oldest === undefined) break;
+      this.streams.delete(oldest);
+      oldest.end();
+    }
     response.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-store',
@@ -99,7 +134,11 @@ export class PushStandIn {
     // A comment line, so that the panel's stream opens at once rather than at the first push.
     response.write(': pushes of the embedded backend\n\n');
     this.streams.add(response);
-    response.on('close', () => this.streams.delete(response));
+    this.beat();
+    response.on('close', () => {
+      this.streams.delete(response);
+      this.beat();
+    });
   }
 
   /** Writes the push to every open stream; answers how many it reached. */

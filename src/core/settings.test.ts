@@ -181,6 +181,8 @@ describe('build settings', () => {
     ['TOVAREL_BODY_TIMEOUT_MS', '2.5'],
     ['TOVAREL_MAX_CONNECTIONS', '-1'],
     ['TOVAREL_REQUEST_TIMEOUT_MS', '5000'],
+    ['TOVAREL_MAX_STREAMS', '256'],
+    ['TOVAREL_STREAM_HEARTBEAT_MS', '30000'],
   ])('rejects the backend setting %s=%j, naming the variable', (variable, value) => {
     expect(() => readServerSettings({ [variable]: value })).toThrow(new RegExp(`^${variable} `));
   });

@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { call, useAnswer } from './api';
 import { Failure, Notice } from './Notice';
 
-// Every published version of the settings document, newest first; restoring one publishes it
-// again as a new version, and the old entry keeps its time and note.
+// The kept versions of the settings document, newest first; restoring one publishes it again as
+// a new version, and the old entry keeps its time and note.
 
 interface Entry {
   version: number;
@@ -13,14 +13,27 @@ interface Entry {
   document: unknown;
 }
 
+interface History {
+  versions: Entry[];
+  newest: number;
+  dropped: number;
+  keep: number;
+}
+
 export function HistoryPage() {
-  const history = useAnswer<Entry[]>('settings/history');
-  const entries = history.value;
+  const history = useAnswer<History>('settings/history');
+  const entries = history.value?.versions;
+  const dropped = history.value?.dropped ?? 0;
   const [message, setMessage] = useState<{ error: boolean; text: string } | undefined>();
 
   const restore = async (version: number) => {
-    const result = await call<{ version: number }>('POST', 'settings/restore', { version });
-    if (!result.ok) return setMessage({ error: true, text: result.error });
+    // Restoring names the newest version listed: one published since is not undone unseen.
+    const from = history.value?.newest ?? 0;
+    const result = await call<{ version: number }>('POST', 'settings/restore', { version, from });
+    if (!result.ok) {
+      if (result.status === 409) history.reload();
+      return setMessage({ error: true, text: result.error });
+    }
     history.reload();
     setMessage({
       error: false,
@@ -34,6 +47,12 @@ export function HistoryPage() {
       <Failure text={history.error} />
       <Notice note={message} />
       {entries?.length === 0 && <p>Nothing has been published from the console yet.</p>}
+      {dropped > 0 && (
+        <p>
+          {dropped === 1 ? '1 older version was' : `${dropped} older versions were`} dropped: the
+          console keeps the newest {history.value?.keep} (<code>TOVAREL_CONSOLE_HISTORY</code>).
+        </p>
+      )}
       <ol className="history" reversed aria-label="Published versions">
         {entries?.map((entry) => (
           <li key={entry.version}>

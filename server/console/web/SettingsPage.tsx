@@ -12,10 +12,12 @@ import { Table } from './Table';
 
 type Json = Record<string, unknown>;
 
-type SettingsRead =
+/** The published document, and the newest version published (0 before the first). */
+type SettingsRead = { version: number } & (
   | { state: 'missing' }
   | { state: 'found'; document: unknown }
-  | { state: 'unreadable'; why: string };
+  | { state: 'unreadable'; why: string }
+);
 
 interface Finding {
   path: string;
@@ -23,12 +25,38 @@ interface Finding {
   why: string;
 }
 
+interface Change {
+  path: string;
+  kind: string;
+  before?: unknown;
+  after?: unknown;
+}
+
 interface Preview {
   findings: Finding[];
   publishable: boolean;
-  changes: { path: string; kind: string; before?: unknown; after?: unknown }[];
+  changes: Change[];
   builds: { builds: string; watch: string; prompt: string; ownBuild: boolean }[];
 }
+
+/** A publish refused because a newer version was published since the draft was made. */
+interface Conflict {
+  error: string;
+  newer: { version: number; time: string; note: string } | null;
+  changes: Change[];
+}
+
+const conflictOf = (body: unknown): Conflict | undefined =>
+  isRecord(body) && typeof body.error === 'string' && Array.isArray(body.changes)
+    ? {
+        error: body.error,
+        newer:
+          isRecord(body.newer) && typeof body.newer.version === 'number'
+            ? (body.newer as Conflict['newer'])
+            : null,
+        changes: body.changes as Change[],
+      }
+    : undefined;
 
 const shown = (value: unknown) => (value === undefined ? '' : JSON.stringify(value));
 const recordAt = (value: unknown): Json => (isRecord(value) ? value : {});
@@ -262,6 +290,64 @@ function SettingsForm({ draft, onChange }: { draft: Json; onChange: (draft: Json
   );
 }
 
+/** The changes between two documents, a row per field. */
+function ChangesTable({
+  caption,
+  columns,
+  changes,
+}: {
+  caption: string;
+  columns: readonly [string, string];
+  changes: Change[];
+}) {
+  return (
+    <Table
+      caption={caption}
+      columns={['Field', 'Change', ...columns]}
+      empty="No field changes."
+      rows={changes.map((c) => (
+        <tr key={c.path}>
+          <th scope="row">
+            <code>{c.path || '(document)'}</code>
+          </th>
+          <td>{c.kind}</td>
+          <td>
+            <code>{shown(c.before)}</code>
+          </td>
+          <td>
+            <code>{shown(c.after)}</code>
+          </td>
+        </tr>
+      ))}
+    />
+  );
+}
+
+/** What was published since the draft was made, and the way to start again from it. */
+function ConflictView({ conflict, onLoad }: { conflict: Conflict; onLoad: () => void }) {
+  const newer = conflict.newer;
+  return (
+    <section aria-label="Newer version" className="panel preview">
+      <p role="alert" className="error">
+        {conflict.error}
+      </p>
+      {newer && (
+        <>
+          <ChangesTable
+            caption={`Version ${newer.version} against this draft`}
+            columns={[`Version ${newer.version}`, 'Draft']}
+            changes={conflict.changes}
+          />
+          <button type="button" onClick={onLoad}>
+            Load version {newer.version}
+          </button>{' '}
+          <span className="muted">This draft is put aside.</span>
+        </>
+      )}
+    </section>
+  );
+}
+
 function PreviewView({ preview }: { preview: Preview }) {
   return (
     <section aria-label="Preview of the draft" className="panel preview">
@@ -283,24 +369,10 @@ function PreviewView({ preview }: { preview: Preview }) {
           The app cannot read a field of this draft; mend it before publishing.
         </p>
       )}
-      <Table
+      <ChangesTable
         caption="Changes from the published document"
-        columns={['Field', 'Change', 'Published', 'Draft']}
-        empty="No field changes."
-        rows={preview.changes.map((c) => (
-          <tr key={c.path}>
-            <th scope="row">
-              <code>{c.path || '(document)'}</code>
-            </th>
-            <td>{c.kind}</td>
-            <td>
-              <code>{shown(c.before)}</code>
-            </td>
-            <td>
-              <code>{shown(c.after)}</code>
-            </td>
-          </tr>
-        ))}
+        columns={['Published', 'Draft']}
+        changes={preview.changes}
       />
       <Table
         caption="What builds of each version code will do"
@@ -324,9 +396,11 @@ function PreviewView({ preview }: { preview: Preview }) {
 function SettingsEditor({
   published,
   onPublished,
+  onLoadNewer,
 }: {
   published: SettingsRead;
   onPublished: (version: number) => void;
+  onLoadNewer: () => void;
 }) {
   const initial = published.state === 'found' ? published.document : {};
   const [draft, setDraft] = useState<unknown>(initial);
@@ -335,6 +409,7 @@ function SettingsEditor({
   const [preview, setPreview] = useState<{ of: string; preview: Preview } | undefined>();
   const [note, setNote] = useState('');
   const [error, setError] = useState<string | undefined>();
+  const [conflict, setConflict] = useState<Conflict | undefined>();
   const rawId = useId();
   const noteId = useId();
 
@@ -365,8 +440,11 @@ function SettingsEditor({
     const result = await call<{ version: number }>('POST', 'settings/publish', {
       document: draft,
       note,
+      from: published.version,
     });
-    if (!result.ok) return setError(result.error);
+    const refused = !result.ok && result.status === 409 ? conflictOf(result.body) : undefined;
+    setConflict(refused);
+    if (!result.ok) return setError(refused ? undefined : result.error);
     onPublished(result.value.version);
   };
 
@@ -409,6 +487,7 @@ function SettingsEditor({
         </span>
       </div>
       <Failure text={error} />
+      {conflict && <ConflictView conflict={conflict} onLoad={onLoadNewer} />}
       {current && <PreviewView preview={current} />}
     </>
   );
@@ -423,7 +502,8 @@ export function SettingsPage({ documentId }: { documentId: string }) {
       <h2>Settings</h2>
       <p>
         The document <code>settings/{documentId}</code>
-        {read?.state === 'missing' && ', not published yet'}.
+        {read?.state === 'missing' && ', not published yet'}
+        {read !== undefined && read.version > 0 && `, version ${read.version}`}.
       </p>
       <Failure text={settings.error} />
       {read?.state === 'unreadable' && (
@@ -442,6 +522,10 @@ export function SettingsPage({ documentId }: { documentId: string }) {
           published={read}
           onPublished={(version) => {
             setPublished(version);
+            settings.reload();
+          }}
+          onLoadNewer={() => {
+            setPublished(undefined);
             settings.reload();
           }}
         />

@@ -3,7 +3,10 @@ import { useCallback, useEffect, useState } from 'react';
 // The page's requests to its console. The cookie goes along by itself; an answer that is not
 // what was asked for becomes a message, never a thrown error on the page.
 
-export type Result<T> = { ok: true; value: T } | { ok: false; status: number; error: string };
+export type Result<T> =
+  | { ok: true; value: T }
+  /** `body` is the answer as sent, for the failures that tell more than a line. */
+  | { ok: false; status: number; error: string; body?: unknown };
 
 export async function call<T>(method: string, path: string, body?: unknown): Promise<Result<T>> {
   let response: Response;
@@ -30,7 +33,7 @@ export async function call<T>(method: string, path: string, body?: unknown): Pro
     typeof (value as { error?: unknown }).error === 'string'
       ? (value as { error: string }).error
       : `The console answered ${response.status}`;
-  return { ok: false, status: response.status, error };
+  return { ok: false, status: response.status, error, body: value };
 }
 
 /** The console's description of itself. */

@@ -3,8 +3,7 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { readAppBuildSettings } from '../buildSettings';
 import { useObservable } from '../web/observable';
 import { deliverWebPush, tapWebNotification, webNotifications } from './index.web';
-
-type StreamState = 'connecting' | 'open' | 'closed';
+import { holdPushStream, type PushStreamState } from './pushStream';
 
 /**
  * Holds the stream of the backend's push stand-in open while the panel is shown, and shows what
@@ -12,26 +11,26 @@ type StreamState = 'connecting' | 'open' | 'closed';
  */
 export function NotificationArea() {
   const notifications = useObservable(webNotifications);
-  const [stream, setStream] = useState<StreamState>('connecting');
+  const [stream, setStream] = useState<PushStreamState>('connecting');
   // Every push that came, shown or not: what the app's topics and permission passed over too.
   const [received, setReceived] = useState(0);
-  useEffect(() => {
-    // The web app is served by the embedded backend, under the base URL the app is served at.
-    const source = new EventSource(`${readAppBuildSettings().baseUrl}/push/stream`);
-    source.onopen = () => setStream('open');
-    // The browser tries again by itself; until then the panel misses what is sent.
-    source.onerror = () =>
-      setStream(source.readyState === EventSource.CLOSED ? 'closed' : 'connecting');
-    source.addEventListener('push', (event) => {
-      setReceived((count) => count + 1);
-      try {
-        deliverWebPush(JSON.parse((event as MessageEvent<string>).data));
-      } catch {
-        // A push that is not JSON is not shown.
-      }
-    });
-    return () => source.close();
-  }, []);
+  useEffect(
+    () =>
+      holdPushStream({
+        // The web app is served by the embedded backend, under the base URL the app is served at.
+        url: `${readAppBuildSettings().baseUrl}/push/stream`,
+        onState: setStream,
+        onPush(data) {
+          setReceived((count) => count + 1);
+          try {
+            deliverWebPush(JSON.parse(data));
+          } catch {
+            // A push that is not JSON is not shown.
+          }
+        },
+      }),
+    [],
+  );
   return (
     <div>
       <p style={styles.state}>
