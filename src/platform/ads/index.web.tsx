@@ -108,12 +108,12 @@ function Banner({ unitId, onAdLoaded, onAdFailedToLoad }: BannerProps) {
   useEffect(() => {
     callbacks.current = { onAdLoaded, onAdFailedToLoad };
   });
-  const allowed = useConsent(consent);
+  const consentInfo = useConsent(consent);
 
   // One banner view makes one request; a new view (a new key) makes the next.
   useEffect(() => {
-    if (!allowed?.canRequestAds) return;
-    recordAdRequest({ kind: 'Banner', unitId, nonPersonalised: allowed.nonPersonalised });
+    if (!consentInfo?.canRequestAds) return;
+    recordAdRequest({ kind: 'Banner', unitId, nonPersonalised: consentInfo.nonPersonalised });
     const answer = answerFor(unitId, webAdsFill.get());
     if (answer === null) return;
     const timer = setTimeout(() => {
@@ -125,7 +125,7 @@ function Banner({ unitId, onAdLoaded, onAdFailedToLoad }: BannerProps) {
       }
     }, webAdsLatency.get());
     return () => clearTimeout(timer);
-  }, [unitId, allowed]);
+  }, [unitId, consentInfo]);
 
   useEffect(() => {
     if (!loaded) return;
