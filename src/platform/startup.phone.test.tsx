@@ -43,6 +43,7 @@ function step({ module, method, args }: NativeCall): string | undefined {
   const name = `${module}.${method}`;
   const steps: Record<string, string> = {
     'ExpoTrackingTransparency.requestPermissionsAsync': 'tracking request',
+    'RNGoogleMobileAdsConsentModule.requestInfoUpdate': 'ads consent request',
     'RNGoogleMobileAdsModule.initialize': 'ads start',
     'NativeRNFBTurboMessaging.requestPermission': 'push permission request',
     'RNPermissions.checkNotifications': 'notification permission check',
@@ -55,7 +56,7 @@ const EXPECTED_ORDER = {
   // The tracking library answers without asking on Android; messaging asks nothing there either,
   // the notification permission is the runtime one.
   android: [
-    'ads start',
+    'ads consent request',
     `read settings/${settings.documentConfig}`,
     'notification permission check',
     'back-button listener',
@@ -63,7 +64,7 @@ const EXPECTED_ORDER = {
   ],
   ios: [
     'tracking request',
-    'ads start',
+    'ads consent request',
     `read settings/${settings.documentConfig}`,
     'push permission request',
     'read espnEvents/nba',
@@ -97,8 +98,12 @@ it(`starts on ${Platform.OS} with the phone's bindings, in the start-up order`, 
 
   const steps = nativeCalls.map(step).filter((s) => s !== undefined);
   // Up to the Event tab's read: React Navigation takes the back button later, on both platforms.
-  const firstSteps = steps.slice(0, steps.indexOf('read espnEvents/nba') + 1);
+  // The ads service starts once the consent step has answered.
+  const firstSteps = steps
+    .slice(0, steps.indexOf('read espnEvents/nba') + 1)
+    .filter((s) => s !== 'ads start');
   expect(firstSteps).toEqual(EXPECTED_ORDER[Platform.OS as 'android' | 'ios']);
+  expect(steps.filter((s) => s.startsWith('ads '))).toEqual(['ads consent request', 'ads start']);
   // The settings came through the Firestore module: their update announcement is prompted.
   expect(alert).toHaveBeenCalledWith('New', 'm', [expect.objectContaining({ text: 'Update' })], {
     cancelable: false,

@@ -66,6 +66,27 @@ describe('InfoScreen buttons', () => {
     expect(fakes.urlOpener.opened).toEqual([address]);
   });
 
+  it('opens the privacy policy of the build', async () => {
+    const { fakes, press } = await renderInfo({
+      env: { TOVAREL_PRIVACY_POLICY_URL: 'https://league.example.org/privacy' },
+    });
+    await press('Privacy policy');
+    expect(fakes.urlOpener.opened).toEqual(['https://league.example.org/privacy']);
+  });
+
+  it('offers the privacy choices only where the ad network asks for them, and opens its form', async () => {
+    const { fakes, press } = await renderInfo();
+    expect(screen.queryByRole('button', { name: 'Privacy choices' })).toBeNull();
+    fakes.ads.answerConsentWith({
+      canRequestAds: true,
+      nonPersonalised: false,
+      privacyOptionsRequired: true,
+    });
+    await act(() => fakes.ads.consent.gather());
+    await press('Privacy choices');
+    expect(fakes.ads.consentAsked).toEqual(['gather', 'privacy options']);
+  });
+
   it('opens the app page of the system settings', async () => {
     const { fakes, press } = await renderInfo();
     await press('Notification Permission');
@@ -81,7 +102,7 @@ describe('InfoScreen buttons', () => {
   it('adds the extra buttons of the settings when they arrive, in list order', async () => {
     const { readSettings } = await renderInfo();
     const labels = () => screen.getAllByRole('button').map((b) => within(b).getByText(/.*/));
-    expect(screen.getAllByRole('button')).toHaveLength(3);
+    expect(screen.getAllByRole('button')).toHaveLength(4);
     await readSettings({
       tabInfo: [
         { title: 'Follow us', type: 'link' },
@@ -96,9 +117,10 @@ describe('InfoScreen buttons', () => {
       'Notification Setting',
       'Follow us',
       'Share',
+      'Privacy policy',
     ]);
     await readSettings({ tabInfo: 'none' });
-    expect(screen.getAllByRole('button')).toHaveLength(3);
+    expect(screen.getAllByRole('button')).toHaveLength(4);
   });
 });
 

@@ -43,6 +43,8 @@ export interface BuildSettings {
   idAppOpen: string;
   sportsSiteBase: string;
   appStoreHost: string;
+  /** The address of the privacy policy, which the stores ask for and the More tab opens. */
+  privacyPolicyUrl: string;
   /** The three cipher settings travel as character codes and become texts only when used. */
   linkCipherField: number[];
   linkCipherKey: number[];
@@ -114,6 +116,14 @@ function httpAddress(value: string, env: string, { trailingSlash }: { trailingSl
     throw new SettingsError(
       `${env} must ${trailingSlash ? 'end' : 'not end'} with "/" (got "${value}")`,
     );
+  }
+  return value;
+}
+
+function httpsAddress(value: string, env: string) {
+  httpAddress(value, env, { trailingSlash: value.endsWith('/') });
+  if (!value.startsWith('https:')) {
+    throw new SettingsError(`${env} must be an https address (got "${value}")`);
   }
   return value;
 }
@@ -264,6 +274,13 @@ export const APP_SETTINGS = {
     describe: 'Store host of the iOS rating link.',
     defaultText: 'apps.apple.com',
     parse: text(pattern(/^[a-z0-9.-]+$/i, 'a host name')),
+  },
+  privacyPolicyUrl: {
+    env: 'TOVAREL_PRIVACY_POLICY_URL',
+    describe:
+      'Address of the privacy policy (https), opened from the More tab and given to the stores.',
+    defaultText: 'https://example.com/tovarel/privacy',
+    parse: httpsAddress,
   },
   linkCipherField: {
     env: 'TOVAREL_LINK_CIPHER_FIELD',
