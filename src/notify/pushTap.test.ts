@@ -27,6 +27,8 @@ async function startApp(isShowWatch: boolean, initial: OpenedNotification | null
   fakes.ads.queueLoads(...Array<'fill'>(20).fill('fill'));
   fakes.push.script.initial = initial;
   const stop = startControllers(test.ctx, CONTROLLERS);
+  // The ads service starts once the consent step has answered.
+  await settle();
   fakes.ads.finishStartup();
   await settle(20);
   const questions = () => fakes.dialogs.shown.filter((d) => d.message === QUESTION);
