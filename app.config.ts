@@ -114,6 +114,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Pushes reach an iPhone only with the push entitlement, whose environment must be the
       // one of the build's signing: development-signed builds get the sandbox.
       entitlements: { 'aps-environment': apsEnvironment(native) },
+      // The link cipher hides addresses from casual reading; export rules count encryption that
+      // protects data, which the app leaves to the system's HTTPS.
+      config: { usesNonExemptEncryption: false },
       infoPlist: {
         UIBackgroundModes: ['remote-notification'],
         LSApplicationQueriesSchemes: native.queriedSchemes,
@@ -127,6 +130,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['./plugins/withRootName', { name: settings.name }],
       '@react-native-firebase/app',
       './plugins/withFirebaseConfigure',
+      './plugins/withFirebaseSpmPin',
       // Topic pushes; the Android notification permission is asked for at run time.
       [
         '@react-native-firebase/messaging',

@@ -12,7 +12,6 @@ const PLATFORM_SDKS = [
   'expo-constants',
   'expo-status-bar',
   'react-native-webview',
-  'react-native-modal-datetime-picker',
   '@react-native-community/datetimepicker',
   '@react-native-async-storage/async-storage',
 ];

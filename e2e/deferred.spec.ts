@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { readBuildSettings } from '../src/core/settings';
 import { letPageRun, openTab, pageErrors } from './faultKit';
 import { type DevicePage, expect, test } from './fixtures';
 import type { Variant } from './variants';
@@ -92,3 +93,25 @@ for (const variant of ['default', 'subpath'] satisfies Variant[]) {
     }
   });
 }
+
+test('a tab whose chunk has not come keeps the banner footer at its foot, under the spinner', async ({
+  page,
+  openApp,
+  backend,
+}) => {
+  const settingsId = readBuildSettings({}).documentConfig;
+  await backend.editDocument('settings', settingsId, (data) => ({ ...data, showAds: true }));
+  await breakChunk(page);
+  const device = await openApp();
+  // The app-open ad comes over the splash screen first.
+  await expect(page.getByRole('dialog', { name: 'Test ad' })).toContainText('App open');
+  await page.getByRole('button', { name: 'Close ad' }).click();
+
+  await openTab(device, 'Scoreboard');
+  const spinner = device.phone.getByTestId('deferred-loading');
+  await expect(spinner).toBeVisible();
+  const banner = spinner.locator('xpath=..').getByTestId('banner-ad');
+  await expect(banner).toBeVisible();
+  const [spinnerBox, bannerBox] = await Promise.all([spinner.boundingBox(), banner.boundingBox()]);
+  expect(bannerBox!.y).toBeGreaterThanOrEqual(spinnerBox!.y + spinnerBox!.height - 1);
+});

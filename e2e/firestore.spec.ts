@@ -151,6 +151,46 @@ test.describe('a build reading Firestore', () => {
     await expect(cards).toHaveCount(Object.keys(stored).length);
   });
 
+  test('a read the paused emulator never answers fails at the time limit, said once', async ({
+    page,
+    openApp,
+  }) => {
+    // The test command passes the emulator's process group; without it this cannot run.
+    const group = Number(process.env.FIRESTORE_EMULATOR_PID);
+    expect(group, 'FIRESTORE_EMULATOR_PID of the test command').toBeGreaterThan(0);
+    const stored = (await adminDb().doc('espnEvents/nba').get()).data() as EventsDoc;
+    const device = await openApp();
+    const cards = device.phone.getByTestId('event-card');
+    await expect(cards).toHaveCount(Object.keys(stored).length);
+    const reads = page.getByTestId('document-reads').locator('li');
+
+    const polls = () => device.logCount('Get data: NBA');
+    const before = await polls();
+    process.kill(-group, 'SIGSTOP');
+    try {
+      const line = `Firestore read of espnEvents/nba failed: no answer within ${BUILD.readTimeoutMs} ms (TOVAREL_READ_TIMEOUT_MS)`;
+      // Up to the next poll, whose read the paused emulator holds: it began in the last step.
+      while ((await polls()) === before) await page.clock.runFor(500);
+      await page.clock.runFor(BUILD.readTimeoutMs - 1_500);
+      expect(await device.logCount(line)).toBe(0);
+      await page.clock.runFor(2_000);
+      await device.expectLogLine(line);
+      await expect(reads.last()).toHaveText('espnEvents/nba: failed');
+      // The next polls fail as well, without another line; the games stay on screen.
+      await page.clock.runFor(2 * 35_000 + 1_000);
+      await expect(reads.filter({ hasText: 'espnEvents/nba: failed' })).toHaveCount(3);
+      expect(await device.logCount(line)).toBe(1);
+      await expect(cards).toHaveCount(Object.keys(stored).length);
+    } finally {
+      process.kill(-group, 'SIGCONT');
+    }
+    // Answering again, the emulator ends the stretch: the next poll reads the document. The clock
+    // stops at the poll, so the answer has the real time it needs.
+    const polled = await polls();
+    while ((await polls()) === polled) await page.clock.runFor(500);
+    await expect(reads.last()).toHaveText('espnEvents/nba: exists');
+  });
+
   test.describe('with the emulator out of reach', () => {
     // The SDK then asks for an image of Google's to test the network, which the policy stops.
     test.use({
@@ -171,6 +211,27 @@ test.describe('a build reading Firestore', () => {
         'aria-selected',
         'true',
       );
+    });
+
+    test('a document read before is not answered from the cache once requests are cut', async ({
+      page,
+      openApp,
+    }) => {
+      const device = await openApp();
+      const reads = page.getByTestId('document-reads').locator('li');
+      await expect(reads.filter({ hasText: 'espnEvents/nba: exists' })).toHaveCount(1);
+      await page.route(`${ORIGIN}/**`, (route) => route.abort());
+      await page.clock.runFor(35_000);
+      await page.clock.runFor(BUILD.readTimeoutMs);
+      await expect(reads.last()).toHaveText('espnEvents/nba: failed');
+      await expect
+        .poll(async () =>
+          (await device.logLines()).filter((l) =>
+            l.startsWith('Firestore read of espnEvents/nba failed: '),
+          ),
+        )
+        .toHaveLength(1);
+      await expect(reads.filter({ hasText: 'espnEvents/nba: exists' })).toHaveCount(1);
     });
   });
 });

@@ -20,7 +20,7 @@ describe('the build service profiles', () => {
 
   it('pins the same Node as the node package and engines', () => {
     const pkg = JSON.parse(read('package.json'));
-    expect(pkg.devDependencies.node).toBe(projectNode);
+    expect(pkg.optionalDependencies.node).toBe(projectNode);
     expect(projectNode).toMatch(/^22\./);
   });
 });

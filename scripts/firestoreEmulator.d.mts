@@ -25,4 +25,4 @@ export function spawnGuarded(
   command: string,
   args: readonly string[],
   options: { logFile: string; env?: NodeJS.ProcessEnv; cwd?: string },
-): { stop(): Promise<void>; exited(): boolean };
+): { stop(): Promise<void>; exited(): boolean; pid: number };

@@ -99,7 +99,8 @@ async function launch(found, { host, port, rules, projectId, logFile }) {
   const address = `${host}:${port}`;
   const until = Date.now() + READY_WITHIN_MS;
   while (!guarded.exited() && Date.now() < until) {
-    if (await answers(address)) return { host: address, stop: guarded.stop };
+    // The process group, which a test may pause (SIGSTOP) to play an emulator that hangs.
+    if (await answers(address)) return { host: address, pid: guarded.pid, stop: guarded.stop };
     await delay(200);
   }
   await guarded.stop();
@@ -135,7 +136,7 @@ export function spawnGuarded(command, args, { logFile, env = process.env, cwd })
     while (groupAlive(guardian.pid) && Date.now() < until) await delay(50);
     if (groupAlive(guardian.pid)) process.kill(-guardian.pid, 'SIGKILL');
   };
-  return { stop, exited: () => exited };
+  return { stop, exited: () => exited, pid: guardian.pid };
 }
 
 /**
@@ -181,7 +182,11 @@ async function runWithEmulator(command, args) {
   console.log(`Firestore emulator at ${emulator.host}`);
   const child = spawn(command, args, {
     stdio: 'inherit',
-    env: { ...process.env, FIRESTORE_EMULATOR_HOST: emulator.host },
+    env: {
+      ...process.env,
+      FIRESTORE_EMULATOR_HOST: emulator.host,
+      FIRESTORE_EMULATOR_PID: String(emulator.pid),
+    },
   });
   const forward = (signal) => child.kill(signal);
   process.on('SIGINT', forward);

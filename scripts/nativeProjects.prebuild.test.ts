@@ -1,6 +1,6 @@
 // Generates the Android and iOS projects the way a native build does (expo prebuild, offline,
 // into scratch copies of the project) and checks what the config plugins wrote into them.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import {
   cpSync,
   existsSync,
@@ -54,6 +54,16 @@ const OTHER_BUILD = {
   TOVAREL_ADS_ANDROID_APP_ID: 'ca-app-pub-1111111111111111~2222222222',
   TOVAREL_ADS_IOS_APP_ID: 'ca-app-pub-1111111111111111~3333333333',
 };
+// What a preview build needs: the addresses a device reaches.
+const SERVED = {
+  TOVAREL_DOMAIN_API: RELEASE_SETTINGS.TOVAREL_DOMAIN_API,
+  TOVAREL_SPORTS_SITE_BASE: RELEASE_SETTINGS.TOVAREL_SPORTS_SITE_BASE,
+  TOVAREL_DOCUMENTS_URL: RELEASE_SETTINGS.TOVAREL_DOCUMENTS_URL,
+};
+/** The Firebase iOS SDK release and package that the Firebase library is built against. */
+const FIREBASE_IOS = JSON.parse(
+  readFileSync(join(ROOT, 'node_modules/@react-native-firebase/app/package.json'), 'utf8'),
+).sdkVersions.ios as { firebase: string; firebaseSpmUrl: string };
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const REMOVED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
@@ -122,6 +132,7 @@ const CONFIG_RUNS = {
   localBuild: {},
   development: { EAS_BUILD_PROFILE: 'development' },
   preview: { EAS_BUILD_PROFILE: 'preview' },
+  previewServed: { ...SERVED, EAS_BUILD_PROFILE: 'preview' },
   production: { EAS_BUILD_PROFILE: 'production' },
   release: { TOVAREL_RELEASE: 'true' },
   productionReleased: { ...RELEASE_SETTINGS, EAS_BUILD_PROFILE: 'production' },
@@ -318,6 +329,11 @@ describe('prebuild with the demo settings', () => {
       });
     });
 
+    // Review asks for it at every upload otherwise: the link cipher only hides addresses.
+    it('declares no encryption that export rules count', () => {
+      expect(infoPlist(demo.dir).ITSAppUsesNonExemptEncryption).toBe(false);
+    });
+
     it('gives the ads SDK an application id of its form, so that the demo app starts', () => {
       expect(infoPlist(demo.dir).GADApplicationIdentifier).toMatch(/^ca-app-pub-\d{16}~\d{10}$/);
     });
@@ -341,6 +357,17 @@ describe('prebuild with the demo settings', () => {
       );
       // The Firebase pod helper refuses its package mode with static linkage.
       expect(podfile).not.toContain('$RNFirebaseDisableSPM');
+    });
+
+    it('takes exactly the Firebase Swift package release the Firebase library is built against', () => {
+      const podfile = read(demo.dir, 'ios/Podfile');
+      expect(podfile).toContain(
+        `requirement = { kind: 'exactVersion', version: '${FIREBASE_IOS.firebase}' } if url == '${FIREBASE_IOS.firebaseSpmUrl}'`,
+      );
+      // Before any target declares the pods whose podspecs ask for the package.
+      const pin = podfile.indexOf('alias_method :tovarel_unpinned_spm_dependency, :spm_dependency');
+      expect(pin).toBeGreaterThan(podfile.indexOf('prepare_react_native_project!'));
+      expect(pin).toBeLessThan(podfile.search(/^target '/m));
     });
 
     it('has the push entitlement of a development build and the Firebase file in the app target', () => {
@@ -472,6 +499,13 @@ describe('prebuild with the Firebase file of another app', () => {
   );
 });
 
+// The Firebase project's files name its ids and keys: they are given to each build, never kept.
+it('keeps the Firebase files at the root out of the repository', () => {
+  const files = ['google-services.json', 'GoogleService-Info.plist'];
+  const ignored = spawnSync('git', ['check-ignore', ...files], { cwd: ROOT, encoding: 'utf8' });
+  expect(ignored.stdout.trim().split('\n')).toEqual(files);
+});
+
 describe('npx expo config', () => {
   it('keeps the EAS project id and owner beside the settings', () => {
     const config = shown('easProject');
@@ -502,7 +536,7 @@ describe('npx expo config', () => {
   it.each([
     ['localBuild', 'development'],
     ['development', 'development'],
-    ['preview', 'production'],
+    ['previewServed', 'production'],
     ['productionReleased', 'production'],
   ] as const)('gives the %s build the %s push environment', (name, environment) => {
     expect(shown(name).ios.entitlements).toEqual({ 'aps-environment': environment });
@@ -520,7 +554,19 @@ describe('npx expo config', () => {
     expect(named).toEqual(Object.keys(RELEASE_SETTINGS));
   });
 
-  it.each(['productionReleased', 'releaseReleased', 'preview'] as const)(
+  // A preview build installs on devices, which cannot reach the demo backend on this machine.
+  it('stops a preview build on the addresses a device cannot reach, and only on them', () => {
+    expect(stopLine(configs.preview)).toContain(
+      'a preview build (EAS_BUILD_PROFILE=preview) runs on devices',
+    );
+    const named = configs.preview.output
+      .split('\n')
+      .map((line) => /^  (\w+): /.exec(line)?.[1])
+      .filter((variable) => variable !== undefined);
+    expect(named).toEqual(Object.keys(SERVED));
+  });
+
+  it.each(['productionReleased', 'releaseReleased', 'previewServed'] as const)(
     'lets the %s build through',
     (name) => {
       expect(shown(name).extra.settings).toBeDefined();

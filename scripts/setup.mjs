@@ -1,16 +1,19 @@
 // What both README commands need before they run: the npm packages and, for the browser tests,
 // Debian's Chromium. Plain Node, so that it runs on a fresh clone before anything is installed.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, realpathSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, realpathSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { delimiter, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { findChromium } from './chromium.mjs';
 
 const PRECOMPRESS = fileURLToPath(new URL('precompress.mjs', import.meta.url));
-// The project's own Node, which the `node` package puts here.
+// The project's own Node, which the optional `node` package puts here where the registry has a
+// build of it for the machine (not on macOS).
 const PROJECT_BIN = fileURLToPath(new URL('../node_modules/.bin', import.meta.url));
 const PROJECT_NODE = join(PROJECT_BIN, 'node');
+const PACKAGE_JSON = fileURLToPath(new URL('../package.json', import.meta.url));
 
 export function run(command, args, options = {}) {
   console.log(`\n$ ${[command, ...args].join(' ')}`);
@@ -41,18 +44,28 @@ export function ensurePackages() {
  * Makes the rest of the command run on the project's Node: when another Node started it (on a
  * fresh clone, the machine's, before the packages were there), runs it again on the project's
  * and ends with that run's status. Every step after this, and each step's own `node`, runs on it.
+ * Where the `node` package could not be installed, the machine's Node serves when it satisfies
+ * `engines`. Runs after the packages are installed, so semver is there.
  */
-export function runOnProjectNode() {
-  if (!existsSync(PROJECT_NODE)) {
-    throw new Error(`The project's Node is missing (${PROJECT_NODE}): install the packages`);
-  }
+export function runOnProjectNode({ projectNode = PROJECT_NODE, version = process.version } = {}) {
   const path = `${PROJECT_BIN}${delimiter}${process.env.PATH ?? ''}`;
-  if (realpathSync(PROJECT_NODE) === realpathSync(process.execPath)) {
+  if (!existsSync(projectNode)) {
+    const wanted = JSON.parse(readFileSync(PACKAGE_JSON, 'utf8')).engines.node;
+    const { satisfies } = createRequire(import.meta.url)('semver');
+    if (!satisfies(version, wanted)) {
+      throw new Error(
+        `The project's Node is missing (${projectNode}) and this Node ${version} is not ${wanted}: install the packages, or run on a Node ${wanted}`,
+      );
+    }
+    process.env.PATH = path;
+    return;
+  }
+  if (realpathSync(projectNode) === realpathSync(process.execPath)) {
     process.env.PATH = path;
     return;
   }
   console.log(`\nStarted on Node ${process.version}; running again on the project's Node`);
-  const result = spawnSync(PROJECT_NODE, process.argv.slice(1), {
+  const result = spawnSync(projectNode, process.argv.slice(1), {
     stdio: 'inherit',
     env: { ...process.env, PATH: path },
   });

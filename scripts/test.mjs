@@ -45,7 +45,13 @@ try {
   // The tests that talk to Firestore find the emulator where firebase-admin looks for it.
   emulator = await startFirestoreEmulator();
   console.log(`\nFirestore emulator at ${emulator.host}`);
-  const withEmulator = { env: { ...process.env, FIRESTORE_EMULATOR_HOST: emulator.host } };
+  const withEmulator = {
+    env: {
+      ...process.env,
+      FIRESTORE_EMULATOR_HOST: emulator.host,
+      FIRESTORE_EMULATOR_PID: String(emulator.pid),
+    },
+  };
   step('npx', ['jest', '--ci', '--json', `--outputFile=${RESULTS_DIR}/jest.json`], withEmulator);
   for (const [platform, { outputDir, cacheDir }] of Object.entries(TEST_EXPORTS)) {
     exportApp(platform, outputDir, cacheDir);

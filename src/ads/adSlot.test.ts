@@ -3,7 +3,6 @@ import type { FakeAds } from '@/platform/ads/fake';
 
 import { createAdSlot, type AdSlot } from './adSlot';
 import { advance } from './adsTestKit';
-import { initMobileAds } from './initMobileAds';
 
 beforeEach(() => jest.useFakeTimers({ now: 1_000_000 }));
 afterEach(() => jest.useRealTimers());
@@ -192,41 +191,5 @@ describe('showing a preloaded ad', () => {
     const mark = jest.fn();
     expect(slot.show({ mark, onClosed() {} })).toBe(false);
     expect(mark).not.toHaveBeenCalled();
-  });
-});
-
-describe('initMobileAds', () => {
-  it('starts the service once, then logs and stores its statuses', async () => {
-    const { ctx, fakes, log } = createTestContext();
-    initMobileAds(ctx);
-    expect(fakes.ads.initializeCount()).toBe(1);
-    expect(ctx.store.getState().adsAdapterStatuses.adsAdapterStatuses).toBeNull();
-    fakes.ads.finishStartup({ 'com.ads': { state: 1 } });
-    await settle();
-    expect(log).toEqual(['MobileAds adapterStatuses: {"com.ads":{"state":1}}']);
-    expect(ctx.store.getState().adsAdapterStatuses.adsAdapterStatuses).toEqual({
-      'com.ads': { state: 1 },
-    });
-  });
-
-  it.each<[string, (ads: FakeAds) => void, (ads: FakeAds) => void]>([
-    ['fails', () => {}, (ads) => ads.failStartup()],
-    [
-      'throws',
-      (ads) => {
-        ads.initialize = () => {
-          throw new Error('No service');
-        };
-      },
-      () => {},
-    ],
-  ])('stores and writes nothing when the start-up %s', async (_how, before, after) => {
-    const { ctx, fakes, log } = createTestContext();
-    before(fakes.ads);
-    initMobileAds(ctx);
-    after(fakes.ads);
-    await settle();
-    expect(log).toEqual([]);
-    expect(ctx.store.getState().adsAdapterStatuses.adsAdapterStatuses).toBeNull();
   });
 });

@@ -2,7 +2,7 @@ import { settle } from '@/core/testContext';
 import type { LifecycleState } from '@/platform/lifecycle/types';
 
 import { advance, startController } from './adsTestKit';
-import { initAppOpenAds } from './initAppOpenAds';
+import { initAppOpenAds, TAP_FOREGROUND_MS } from './initAppOpenAds';
 
 const HOUR = 3_600_000;
 
@@ -15,6 +15,10 @@ const start = (options: Parameters<typeof startController>[1] = {}) => {
   return {
     ...app,
     splashShown: () => fakes.splash.isShown(),
+    /** A tap on a notification that carries an address, as the notification controller marks it. */
+    tapNotification() {
+      app.ctx.store.dispatch(app.ctx.actions.setNotificationTapAt(Date.now()));
+    },
     /** Background and back, the way a phone returns to the app. */
     async comeBack() {
       await this.moveTo('background', 'active');
@@ -82,6 +86,25 @@ describe('splash screen at start', () => {
     await advance(3000);
     expect(app.splashShown()).toBe(false);
     expect(app.log.at(-1)).toBe('Error: Show refused');
+  });
+
+  it('leaves the screen to a notification tapped before 3000 ms: no ad, splash hidden', async () => {
+    const app = start();
+    app.ads.queueLoads('fill');
+    await app.adsOn();
+    await advance(1500);
+    app.tapNotification();
+    await advance(1500);
+    expect(app.log.slice(-2)).toEqual([
+      'SplashScreen Close',
+      'AppOpenAd - Left to the tapped notification',
+    ]);
+    expect(app.ads.onScreen()).toBeUndefined();
+    expect(app.splashShown()).toBe(false);
+    // The loaded ad waits for the next return to the foreground.
+    await advance(60_000);
+    await app.comeBack();
+    expect(app.ads.onScreen()).toBe(app.ads.created[0]);
   });
 
   it('starts the first load only when settings turn ads on after the start-up result', async () => {
@@ -175,6 +198,27 @@ describe('return to the foreground', () => {
     await app.moveTo(...states);
     expect(app.log).toEqual(lines);
     expect(app.ads.onScreen()).toBe(lines.length > 0 ? app.ads.created[0] : undefined);
+  });
+
+  it.each<[string, number, boolean]>([
+    ['just after a tap', 0, false],
+    ['at the edge of the tap', TAP_FOREGROUND_MS, false],
+    ['a moment past it', TAP_FOREGROUND_MS + 1, true],
+  ])('a return %s: ad shown %s', async (_, sinceTap, shown) => {
+    const app = await withLoadedAd();
+    app.tapNotification();
+    await advance(sinceTap);
+    await app.comeBack();
+    expect(app.ads.onScreen()).toBe(shown ? app.ads.created[0] : undefined);
+    expect(app.log).toEqual([
+      'Android - onMoveToForeground',
+      ...(shown ? [] : ['AppOpenAd - Left to the tapped notification']),
+    ]);
+    // Left alone, the ad stays loaded and shows at the next return.
+    await advance(TAP_FOREGROUND_MS + 1);
+    await app.comeBack();
+    expect(app.ads.onScreen()).toBe(app.ads.created[0]);
+    expect(app.ads.created).toHaveLength(1);
   });
 
   it('stops listening and cancels the splash timer when stopped', async () => {

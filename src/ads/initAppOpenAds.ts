@@ -6,6 +6,8 @@ import { adsOnIn, statusesPresent } from './adsState';
 
 const SPLASH_CLOSE_MS = 3000;
 const HOUR_MS = 60 * 60 * 1000;
+/** A return to the foreground this soon after a notification tap is the one that tap caused. */
+export const TAP_FOREGROUND_MS = 2000;
 
 /** Closes the splash screen, over an app-open ad when one is ready; shows it on returns. */
 export const initAppOpenAds: Controller = (ctx) => {
@@ -32,11 +34,22 @@ export const initAppOpenAds: Controller = (ctx) => {
     }
   });
 
+  // A tapped notification's link flow comes first; the ad waits for the next return. A starting
+  // tap is read before the splash closes, a later one comes just before its foreground.
+  const tapAt = () => ctx.store.getState().notificationTapAt.notificationTapAt;
+  const leaveToTap = (since: number) => {
+    const at = tapAt();
+    if (at === null || clock.now() - at > since) return false;
+    log.log('AppOpenAd - Left to the tapped notification');
+    return true;
+  };
+
   // Handlers below read the store when they run, so they act on the newest settings.
   const fnCloseSplashScreen = () => {
     log.log('SplashScreen Close');
     const shown =
       adsOnIn(ctx.store.getState()) &&
+      !leaveToTap(SPLASH_CLOSE_MS) &&
       slot.show({
         mark,
         onClosed() {
@@ -56,6 +69,7 @@ export const initAppOpenAds: Controller = (ctx) => {
     if (!adsOnIn(state) || state.isShowInterstitialAd.isShowInterstitialAd || isShowAppOpenAd) {
       return;
     }
+    if (leaveToTap(TAP_FOREGROUND_MS)) return;
     const shown =
       wasLoadTimeLessThanNHoursAgo(4) &&
       slot.show({

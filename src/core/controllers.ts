@@ -6,7 +6,6 @@ import { initOpenLink } from '@/ads/initOpenLink';
 import { initSettingFirestore } from '@/data/settingFirestore';
 import { initCheckUpdate } from '@/notify/initCheckUpdate';
 import { initNotification } from '@/notify/initNotification';
-import { initOpenNotification } from '@/notify/initOpenNotification';
 
 import type { ControllerEntry } from './controllerHost';
 
@@ -15,7 +14,6 @@ export const CONTROLLERS: readonly ControllerEntry[] = [
   { start: initMobileAds },
   { start: initSettingFirestore },
   { start: initNotification },
-  { start: initOpenNotification },
   { start: initAppOpenAds },
   { start: initOpenLink },
   { start: adsChangeTab },

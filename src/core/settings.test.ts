@@ -65,6 +65,9 @@ describe('build settings', () => {
     ['TOVAREL_DOMAIN_API', 'ftp://scores.example/api'],
     ['TOVAREL_DOMAIN_API', 'https://scores.example/api/'],
     ['TOVAREL_SPORTS_SITE_BASE', 'https://site.example'],
+    ['TOVAREL_PRIVACY_POLICY_URL', 'http://league.example.com/privacy'],
+    ['TOVAREL_PRIVACY_POLICY_URL', 'league.example.com/privacy'],
+    ['TOVAREL_PRIVACY_POLICY_URL', ''],
     ['TOVAREL_ID_EVENT_ADS', 'ca-app-pub-123/456'],
     ['TOVAREL_ID_CHANGE_TAB_ADS', 'not-an-id'],
     ['TOVAREL_ADS_ANDROID_APP_ID', 'ca-app-pub-3940256099942544/3347511713'],
@@ -268,12 +271,35 @@ describe('the release check', () => {
     expect(named({ [env]: value })).toEqual(DEMO_SETTINGS);
   });
 
-  it.each([{}, { EAS_BUILD_PROFILE: 'development' }, { EAS_BUILD_PROFILE: 'preview' }])(
+  it.each([{}, { EAS_BUILD_PROFILE: 'development' }])(
     'keeps the demo values out of a store build only: %j passes',
     (env) => {
       expect(check(env)).not.toThrow();
     },
   );
+
+  // A preview build runs on devices, with test ads: the backend on this machine is out of reach.
+  it('asks a preview build for served addresses alone', () => {
+    const preview = { EAS_BUILD_PROFILE: 'preview' };
+    expect(check(preview)).toThrow(
+      /^a preview build \(EAS_BUILD_PROFILE=preview\) runs on devices/,
+    );
+    expect(named(preview)).toEqual([
+      'TOVAREL_DOMAIN_API',
+      'TOVAREL_SPORTS_SITE_BASE',
+      'TOVAREL_DOCUMENTS_URL',
+    ]);
+    const served = {
+      TOVAREL_DOMAIN_API: RELEASE.TOVAREL_DOMAIN_API,
+      TOVAREL_SPORTS_SITE_BASE: RELEASE.TOVAREL_SPORTS_SITE_BASE,
+      TOVAREL_DOCUMENTS_URL: RELEASE.TOVAREL_DOCUMENTS_URL,
+    };
+    expect(named({ ...preview, ...served })).toEqual([]);
+    expect(named({ ...preview, ...served, TOVAREL_MODE_TEST: 'true' })).toEqual([]);
+    expect(
+      named({ ...preview, ...served, TOVAREL_SPORTS_SITE_BASE: 'http://site.example.com/' }),
+    ).toEqual(['TOVAREL_SPORTS_SITE_BASE']);
+  });
 
   it('passes a store build with release values, the empty tab-change unit included', () => {
     expect(named({ ...RELEASE, EAS_BUILD_PROFILE: 'production' })).toEqual([]);
@@ -297,6 +323,7 @@ describe('the release check', () => {
     ['TOVAREL_DOMAIN_API', 'https://[::ffff:127.0.0.1]/api'],
     ['TOVAREL_DOCUMENTS_URL', 'https://0.0.0.0/documents'],
     ['TOVAREL_SPORTS_SITE_BASE', 'http://site.example.com/'],
+    ['TOVAREL_PRIVACY_POLICY_URL', 'https://example.com/tovarel/privacy'],
   ])('names %s=%s alone among release values', (env, value) => {
     expect(named({ ...RELEASE, EAS_BUILD_PROFILE: 'production', [env]: value })).toEqual([env]);
   });

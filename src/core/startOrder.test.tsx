@@ -30,6 +30,7 @@ function traceCalls<T extends object>(
 function traced(fakes: FakePlatform) {
   const trace: string[] = [];
   traceCalls(fakes.tracking, 'requestPermission', trace, () => 'tracking request');
+  traceCalls(fakes.ads.consent, 'gather', trace, () => 'ads consent request');
   traceCalls(fakes.ads, 'initialize', trace, () => 'ads start-up');
   traceCalls(fakes.push, 'requestPermission', trace, () => 'push permission');
   traceCalls(fakes.clock, 'setTimeout', trace, (_run: never, ms: number) =>
@@ -53,7 +54,7 @@ describe('the root starts the real controllers in their order', () => {
   // The back-button controller runs on Android only.
   const atStartOn = (os: PlatformName) => [
     'tracking request',
-    'ads start-up',
+    'ads consent request',
     'Get settings',
     'read settings',
     'push permission',
@@ -78,15 +79,21 @@ describe('the root starts the real controllers in their order', () => {
     const trace = traced(fakes);
     const settings = `settings/${ctx.config.documentConfig}`;
     fakes.documents.set(settings, 'hold');
+    fakes.ads.holdConsent();
 
     const view = render(<App context={ctx} />);
     await act(() => settle(10));
     expect(trace).toEqual(atStart);
 
-    // The ads service first, then the settings: every preload and the prompt then follow one
-    // change of the store, in the order in which their controllers started.
+    // The consent answer starts the ads service. The ads service first, then the settings: every
+    // preload and the prompt then follow one change of the store, in the order in which their
+    // controllers started.
     trace.length = 0;
     await act(async () => {
+      fakes.ads.answerConsent();
+      await settle(10);
+      expect(trace).toEqual(['ads start-up']);
+      trace.length = 0;
       fakes.ads.finishStartup();
       await settle(10);
       fakes.documents.heldFor(settings).answer({

@@ -60,6 +60,18 @@ export function createAppStore(config: AppConfig, random: () => number) {
     },
   });
 
+  // When the user last tapped a notification that carries an address: the app-open ad keeps off
+  // the foreground that tap brings about.
+  const notificationTapAt = createSlice({
+    name: 'notificationTapAt',
+    initialState: { notificationTapAt: null as number | null },
+    reducers: {
+      setNotificationTapAt: (_state, action: PayloadAction<number>) => ({
+        notificationTapAt: action.payload,
+      }),
+    },
+  });
+
   const adsAdapterStatuses = createSlice({
     name: 'adsAdapterStatuses',
     initialState: { adsAdapterStatuses: null as unknown },
@@ -79,6 +91,7 @@ export function createAppStore(config: AppConfig, random: () => number) {
       isShowWatch: isShowWatch.reducer,
       isShowInterstitialAd: isShowInterstitialAd.reducer,
       adsAdapterStatuses: adsAdapterStatuses.reducer,
+      notificationTapAt: notificationTapAt.reducer,
     },
     // Documents and ad statuses are outside data of any shape; the dev checks would only warn.
     middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
@@ -91,6 +104,7 @@ export function createAppStore(config: AppConfig, random: () => number) {
     ...isShowWatch.actions,
     ...isShowInterstitialAd.actions,
     ...adsAdapterStatuses.actions,
+    ...notificationTapAt.actions,
   };
   return { store, actions };
 }

@@ -1,6 +1,7 @@
 import type { Controller } from '@/core/context';
 import { logText } from '@/core/logText';
 
+import { initOpenNotification } from './initOpenNotification';
 import { INIT_MESSAGE_KEY, readTopicMap, requestTopic, TOPIC_KEY } from './topicMap';
 
 /** How long after start the topics are subscribed or restored. */
@@ -14,7 +15,8 @@ function runCount(stored: string | null): number {
 
 /**
  * Asks for permission to notify, then 5 s after start subscribes to every tournament on the
- * first run, or applies the stored topic map again on later runs.
+ * first run, or applies the stored topic map again on later runs. Also keeps the handling of
+ * tapped notifications.
  */
 export const initNotification: Controller = (ctx) => {
   const { push, notificationPermission, clock, log, root } = ctx.platform;
@@ -50,8 +52,10 @@ export const initNotification: Controller = (ctx) => {
   };
 
   const cancel = clock.setTimeout(() => void applyTopics(), TOPIC_DELAY_MS);
+  const stopTaps = initOpenNotification(ctx);
   return () => {
     stopped = true;
     cancel();
+    stopTaps();
   };
 };

@@ -1,63 +1,135 @@
 import { createTestContext, settle } from '@/core/testContext';
+import type { SettingsDoc } from '@/data/settingsDoc';
 import type { OpenedNotification } from '@/platform/push/types';
 
-import { initOpenNotification } from './initOpenNotification';
+import { initOpenNotification, TAP_SETTINGS_WAIT_MS } from './initOpenNotification';
+
+beforeEach(() => jest.useFakeTimers({ now: 1000 }));
+afterEach(() => jest.useRealTimers());
+
+const ADDRESS = 'https://watch.example.com/nba/401585101/hd';
 
 function start(initial: OpenedNotification | null | Error = null) {
   const test = createTestContext();
   test.fakes.push.script.initial = initial;
   const stop = initOpenNotification(test.ctx);
-  return { ...test, stop };
+  const { store, actions } = test.ctx;
+  // Every address handed to the open-link flow, in order.
+  const offered: string[] = [];
+  let last = store.getState().linkClick;
+  store.subscribe(() => {
+    const now = store.getState().linkClick;
+    if (now !== last) offered.push(now.linkClick);
+    last = now;
+  });
+  return {
+    ...test,
+    stop,
+    offered,
+    /** Settings as the settings reader stores them: the document, then the derived flag. */
+    async settings(isShowWatch: boolean, doc: SettingsDoc = {}) {
+      store.dispatch(actions.setSettings(doc));
+      store.dispatch(actions.setIsShowWatch(isShowWatch));
+      await settle();
+    },
+    tapAt: () => store.getState().notificationTapAt.notificationTapAt,
+  };
 }
 
-const ADDRESS = 'https://watch.example.com/nba/401585101/hd';
+const HIDDEN = `OpenNotification - Watch links are hidden by the settings: ${ADDRESS}`;
 
-describe('initOpenNotification', () => {
-  it('opens the address of each notification tapped while the app runs', async () => {
-    const { fakes } = start();
-    fakes.push.tap({ address: ADDRESS });
-    fakes.push.tap({ address: 'tvapp://watch/401585101' });
+describe('a tapped notification while the app runs', () => {
+  it('hands each address to the open-link flow and marks when it was tapped', async () => {
+    const app = start();
+    await app.settings(true);
+    app.fakes.push.tap({ address: ADDRESS });
+    jest.setSystemTime(5000);
+    app.fakes.push.tap({ address: 'market://details?id=com.example' });
     await settle();
-    expect(fakes.urlOpener.opened).toEqual([ADDRESS, 'tvapp://watch/401585101']);
+    expect(app.offered).toEqual([ADDRESS, 'market://details?id=com.example']);
+    expect(app.tapAt()).toBe(5000);
+    // The flow opens; this controller never does.
+    expect(app.fakes.urlOpener.opened).toEqual([]);
+    expect(app.log).toEqual([]);
   });
 
-  it('opens the address of the notification whose tap started the app', async () => {
-    const { fakes } = start({ address: ADDRESS });
+  it('offers nothing while the settings hide the watch links, and says so once per tap', async () => {
+    const app = start();
+    await app.settings(false, { isShowWatch: false, showWatchNewVersion: false });
+    app.fakes.push.tap({ address: ADDRESS });
     await settle();
-    expect(fakes.urlOpener.opened).toEqual([ADDRESS]);
+    expect(app.offered).toEqual([]);
+    expect(app.log).toEqual([HIDDEN]);
+    // The tap still counts, so the app-open ad keeps off its foreground.
+    expect(app.tapAt()).toBe(1000);
+  });
+
+  it.each<[string, boolean, string[], string[]]>([
+    ['shown', true, [ADDRESS], []],
+    ['hidden', false, [], [HIDDEN]],
+  ])(
+    'before the first settings waits for them; watch links %s',
+    async (_, flag, offered, lines) => {
+      const app = start();
+      app.fakes.push.tap({ address: 'https://example.com/older' });
+      app.fakes.push.tap({ address: ADDRESS });
+      await settle();
+      expect(app.offered).toEqual([]);
+      await app.settings(flag);
+      // Only the newest tap, once, with the flag that came with the settings.
+      expect(app.offered).toEqual(offered);
+      expect(app.log).toEqual(lines);
+      await app.settings(true);
+      expect(app.offered).toEqual(offered);
+    },
+  );
+
+  it('drops a tap whose settings do not come in time, with one line', async () => {
+    const app = start();
+    app.fakes.push.tap({ address: ADDRESS });
+    await jest.advanceTimersByTimeAsync(TAP_SETTINGS_WAIT_MS - 1);
+    expect(app.log).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(app.log).toEqual([`OpenNotification - No settings yet: ${ADDRESS}`]);
+    await app.settings(true);
+    expect(app.offered).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the notification whose tap started the app', () => {
+  it('is offered once, after the start, when the settings allow', async () => {
+    const app = start({ address: ADDRESS });
+    // Nothing is offered while the controllers are still being started.
+    expect(app.offered).toEqual([]);
+    await app.settings(true);
+    await app.settings(true);
+    expect(app.offered).toEqual([ADDRESS]);
+    expect(app.fakes.urlOpener.opened).toEqual([]);
   });
 
   it.each<[string, OpenedNotification | null]>([
     ['a notification without an address', {}],
     ['an empty address', { address: '' }],
     ['no notification', null],
-  ])('opens nothing for %s', async (_, opened) => {
-    const { fakes } = start(opened);
-    if (opened) fakes.push.tap(opened);
-    await settle();
-    expect(fakes.urlOpener.opened).toEqual([]);
+  ])('offers nothing for %s', async (_, opened) => {
+    const app = start(opened);
+    if (opened) app.fakes.push.tap(opened);
+    await app.settings(true);
+    expect(app.offered).toEqual([]);
+    expect(app.tapAt()).toBeNull();
   });
 
-  it('ignores a failure of the URL opener and opens the next address', async () => {
-    const { fakes, log } = start();
-    fakes.urlOpener.script.failOpen = true;
-    fakes.push.tap({ address: ADDRESS });
-    await settle();
-    fakes.urlOpener.script.failOpen = false;
-    fakes.push.tap({ address: 'https://example.com/next' });
-    await settle();
-    expect(fakes.urlOpener.opened).toEqual(['https://example.com/next']);
-    expect(log).toEqual([]);
+  it('logs a failed read of it and still offers later taps', async () => {
+    const app = start(new Error('Messaging is not set up'));
+    await app.settings(true);
+    expect(app.log).toEqual(['Error: Messaging is not set up']);
+    app.fakes.push.tap({ address: ADDRESS });
+    expect(app.offered).toEqual([ADDRESS]);
   });
+});
 
-  it('logs a failed read of the starting notification and still opens taps', async () => {
-    const { fakes, log } = start(new Error('Messaging is not set up'));
-    await settle();
-    expect(log).toEqual(['Error: Messaging is not set up']);
-    fakes.push.tap({ address: ADDRESS });
-    expect(fakes.urlOpener.opened).toEqual([ADDRESS]);
-  });
-
+describe('stopping', () => {
   it('logs a listener that cannot be added, and stops cleanly', async () => {
     const test = createTestContext();
     jest.spyOn(test.fakes.push, 'onNotificationOpened').mockImplementation(() => {
@@ -69,14 +141,16 @@ describe('initOpenNotification', () => {
     expect(stop).not.toThrow();
   });
 
-  it('removes its listener when stopped, and opens nothing that arrives later', async () => {
-    const { fakes, stop } = start({ address: ADDRESS });
-    expect(fakes.push.openedListenerCount()).toBe(1);
+  it('removes its listener and its wait, and offers nothing that arrives later', async () => {
+    const app = start({ address: ADDRESS });
+    app.fakes.push.tap({ address: 'https://example.com/waiting' });
+    expect(app.fakes.push.openedListenerCount()).toBe(1);
     // Stopped before the starting notification is read.
-    stop();
-    await settle();
-    fakes.push.tap({ address: 'https://example.com/late' });
-    expect(fakes.push.openedListenerCount()).toBe(0);
-    expect(fakes.urlOpener.opened).toEqual([]);
+    app.stop();
+    await app.settings(true);
+    app.fakes.push.tap({ address: 'https://example.com/late' });
+    expect(app.fakes.push.openedListenerCount()).toBe(0);
+    expect(app.offered).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

@@ -105,6 +105,12 @@ const ADS_SPECS: Record<string, string> = {
   RNGoogleMobileAdsRewardedInterstitialModule: 'NativeRewardedInterstitialModule',
   RNGoogleMobileAdsSwipeableInterstitialAdModule: 'NativeSwipeableInterstitialAdModule',
 };
+const CONSENT_NOT_REQUIRED = {
+  status: 'NOT_REQUIRED',
+  canRequestAds: true,
+  privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+  isConsentFormAvailable: false,
+};
 const ANSWERS: Record<string, Record<string, Answer>> = {
   NativeRNFBTurboFirestoreDocument: { documentGet },
   NativeRNFBTurboMessaging: {
@@ -115,6 +121,12 @@ const ANSWERS: Record<string, Record<string, Answer>> = {
       Promise.resolve({ messageId: '0', data: { address: STARTING_NOTIFICATION_ADDRESS } }),
   },
   RNGoogleMobileAdsModule: { initialize: () => Promise.resolve([]) },
+  // Outside the region of the consent law: no form, ads may be requested.
+  RNGoogleMobileAdsConsentModule: {
+    requestInfoUpdate: () => Promise.resolve(CONSENT_NOT_REQUIRED),
+    loadAndShowConsentFormIfRequired: () => Promise.resolve(CONSENT_NOT_REQUIRED),
+    getGdprApplies: () => Promise.resolve(false),
+  },
 };
 
 const MODULES: Record<string, Record<string, unknown>> = {

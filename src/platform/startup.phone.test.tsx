@@ -43,6 +43,7 @@ function step({ module, method, args }: NativeCall): string | undefined {
   const name = `${module}.${method}`;
   const steps: Record<string, string> = {
     'ExpoTrackingTransparency.requestPermissionsAsync': 'tracking request',
+    'RNGoogleMobileAdsConsentModule.requestInfoUpdate': 'ads consent request',
     'RNGoogleMobileAdsModule.initialize': 'ads start',
     'NativeRNFBTurboMessaging.requestPermission': 'push permission request',
     'RNPermissions.checkNotifications': 'notification permission check',
@@ -55,7 +56,7 @@ const EXPECTED_ORDER = {
   // The tracking library answers without asking on Android; messaging asks nothing there either,
   // the notification permission is the runtime one.
   android: [
-    'ads start',
+    'ads consent request',
     `read settings/${settings.documentConfig}`,
     'notification permission check',
     'back-button listener',
@@ -63,7 +64,7 @@ const EXPECTED_ORDER = {
   ],
   ios: [
     'tracking request',
-    'ads start',
+    'ads consent request',
     `read settings/${settings.documentConfig}`,
     'push permission request',
     'read espnEvents/nba',
@@ -97,8 +98,12 @@ it(`starts on ${Platform.OS} with the phone's bindings, in the start-up order`, 
 
   const steps = nativeCalls.map(step).filter((s) => s !== undefined);
   // Up to the Event tab's read: React Navigation takes the back button later, on both platforms.
-  const firstSteps = steps.slice(0, steps.indexOf('read espnEvents/nba') + 1);
+  // The ads service starts once the consent step has answered.
+  const firstSteps = steps
+    .slice(0, steps.indexOf('read espnEvents/nba') + 1)
+    .filter((s) => s !== 'ads start');
   expect(firstSteps).toEqual(EXPECTED_ORDER[Platform.OS as 'android' | 'ios']);
+  expect(steps.filter((s) => s.startsWith('ads '))).toEqual(['ads consent request', 'ads start']);
   // The settings came through the Firestore module: their update announcement is prompted.
   expect(alert).toHaveBeenCalledWith('New', 'm', [expect.objectContaining({ text: 'Update' })], {
     cancelable: false,
@@ -115,18 +120,41 @@ it(`starts on ${Platform.OS} with the phone's bindings, in the start-up order`, 
     args: ['NBA'],
   });
 
-  // The notification that started the app had its address opened; so does a tap on one while
-  // the app runs, unless the URL opener refuses the address.
+  // The notification that started the app asked whether to open its address, as a watch link
+  // does, and "Ok" opened it; so does a tap on one while the app runs, unless the URL opener
+  // refuses the address.
+  const questions = () =>
+    alert.mock.calls.filter(([, message]) => message === 'Would you like to open the link?');
+  let answered = 0;
+  /** Presses "Ok" on a question not yet answered, when one came. */
+  const answerOk = () =>
+    act(async () => {
+      const asked = questions();
+      if (asked.length === answered) return;
+      answered = asked.length;
+      asked
+        .at(-1)?.[2]
+        ?.find((button) => button.text === 'Ok')
+        ?.onPress?.();
+      await jest.advanceTimersByTimeAsync(10);
+    });
+  expect(questions()).toHaveLength(1);
+  expect(openURL).not.toHaveBeenCalled();
+  await answerOk();
   expect(openURL.mock.calls).toEqual([[STARTING_NOTIFICATION_ADDRESS]]);
   openURL.mockClear();
-  const tap = (data: unknown) =>
-    act(async () => {
+  const tap = async (data: unknown) => {
+    await act(async () => {
       // The messaging library's native side sends its events under its own prefix.
       DeviceEventEmitter.emit('rnfb_messaging_notification_opened', { messageId: '1', data });
       await jest.advanceTimersByTimeAsync(10);
     });
+    await answerOk();
+  };
   await tap({ address: 'javascript:alert(1)' });
   await tap({ address: 42 });
   await tap({ address: 'https://watch.example.com/nba/1' });
   expect(openURL.mock.calls).toEqual([['https://watch.example.com/nba/1']]);
+  // The address that is no text was not offered.
+  expect(questions()).toHaveLength(3);
 });

@@ -66,6 +66,27 @@ describe('InfoScreen buttons', () => {
     expect(fakes.urlOpener.opened).toEqual([address]);
   });
 
+  it('opens the privacy policy of the build', async () => {
+    const { fakes, press } = await renderInfo({
+      env: { TOVAREL_PRIVACY_POLICY_URL: 'https://league.example.org/privacy' },
+    });
+    await press('Privacy policy');
+    expect(fakes.urlOpener.opened).toEqual(['https://league.example.org/privacy']);
+  });
+
+  it('offers the privacy choices only where the ad network asks for them, and opens its form', async () => {
+    const { fakes, press } = await renderInfo();
+    expect(screen.queryByRole('button', { name: 'Privacy choices' })).toBeNull();
+    fakes.ads.answerConsentWith({
+      canRequestAds: true,
+      nonPersonalised: false,
+      privacyOptionsRequired: true,
+    });
+    await act(() => fakes.ads.consent.gather());
+    await press('Privacy choices');
+    expect(fakes.ads.consentAsked).toEqual(['gather', 'privacy options']);
+  });
+
   it('opens the app page of the system settings', async () => {
     const { fakes, press } = await renderInfo();
     await press('Notification Permission');
@@ -81,7 +102,7 @@ describe('InfoScreen buttons', () => {
   it('adds the extra buttons of the settings when they arrive, in list order', async () => {
     const { readSettings } = await renderInfo();
     const labels = () => screen.getAllByRole('button').map((b) => within(b).getByText(/.*/));
-    expect(screen.getAllByRole('button')).toHaveLength(3);
+    expect(screen.getAllByRole('button')).toHaveLength(4);
     await readSettings({
       tabInfo: [
         { title: 'Follow us', type: 'link' },
@@ -96,9 +117,10 @@ describe('InfoScreen buttons', () => {
       'Notification Setting',
       'Follow us',
       'Share',
+      'Privacy policy',
     ]);
     await readSettings({ tabInfo: 'none' });
-    expect(screen.getAllByRole('button')).toHaveLength(3);
+    expect(screen.getAllByRole('button')).toHaveLength(4);
   });
 });
 
@@ -130,15 +152,24 @@ describe('onClick', () => {
   });
 
   it.each([
-    ['another type', { type: 'info', link: 'https://a.example', message: 'm' }],
-    ['no type', { link: 'https://a.example' }],
-    ['a link that is no text', { type: 'link', link: 42 }],
-    ['a share without a message', { type: 'share', titleShare: 'T' }],
-  ])('does nothing for %s', async (_, item) => {
+    ['another type', { type: 'info', link: 'https://a.example', message: 'm' }, []],
+    ['no type', { link: 'https://a.example' }, []],
+    [
+      'a link that is no text',
+      { title: 'Follow us', type: 'link', link: 42 },
+      ['More button "Follow us" has no link'],
+    ],
+    ['a link without a link', { type: 'link' }, ['More button without a title has no link']],
+    [
+      'a share without a message',
+      { title: 'Share with friends', type: 'share', titleShare: 'T' },
+      ['More button "Share with friends" has no message'],
+    ],
+  ])('opens and shares nothing for %s, naming a button left incomplete', async (_, item, lines) => {
     const { fakes, log, ctx } = createTestContext();
     onClick(ctx.platform, item);
     await settle();
-    expect([fakes.urlOpener.opened, fakes.share.shared, log]).toEqual([[], [], []]);
+    expect([fakes.urlOpener.opened, fakes.share.shared, log]).toEqual([[], [], lines]);
   });
 
   it('lets failures of the opener and the share sheet be', async () => {

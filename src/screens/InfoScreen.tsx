@@ -1,5 +1,5 @@
 import { useTheme } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Footer } from '@/ads/Footer';
@@ -24,6 +24,11 @@ export function InfoScreen() {
   const [savedTopics, setSavedTopics] = useState<TopicMap>({});
   const [editingTopics, setEditingTopics] = useState<TopicMap>({});
   const [isTopicDialogVisible, setIsTopicDialogVisible] = useState(false);
+  const { consent } = platform.ads;
+  const privacyChoices = useSyncExternalStore(
+    consent.subscribe,
+    consent.current,
+  )?.privacyOptionsRequired;
 
   // Read once: topics stored later by the start-up controller show from the next creation.
   useEffect(() => {
@@ -79,6 +84,14 @@ export function InfoScreen() {
         {tabInfoItems(settings).map((item, i) =>
           button(shownText(item.title) ?? '', () => onClick(platform, item), i),
         )}
+        {button('Privacy policy', () => {
+          platform.urlOpener.openURL(build.privacyPolicyUrl).catch(() => {});
+        })}
+        {/* Where the ad network asks for a way back to its consent form. */}
+        {privacyChoices &&
+          button('Privacy choices', () => {
+            consent.showPrivacyOptions().catch(() => {});
+          })}
         <View style={styles.version}>
           <Text style={[styles.versionText, { color: colors.text }]}>
             {`Version: ${config.versionName}${config.versionCode}`}

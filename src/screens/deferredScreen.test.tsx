@@ -33,22 +33,30 @@ function chunk() {
   return { load, arrive: () => settleNewest('arrive'), fail: () => settleNewest('fail') };
 }
 
-/** Tabs "Home" (drawn at once), "Greeting" and "Farewell" (from the chunk); Home is shown. */
+/**
+ * Tabs "Home" (drawn at once), "Greeting" and "Farewell" (from the chunk, Greeting with the
+ * banner footer while it waits); Home is shown.
+ */
 async function renderTabs() {
   const { load, arrive, fail } = chunk();
   const fromChunk = screensFromChunk(load);
-  const { fakes, log, focus } = await renderInTabs({
+  const { ctx, fakes, log, focus } = await renderInTabs({
     Home,
-    Greeting: fromChunk('Greeting'),
+    Greeting: fromChunk('Greeting', { footer: true }),
     Farewell: fromChunk('Farewell'),
   });
+  const adsOn = () =>
+    act(async () => {
+      ctx.store.dispatch(ctx.actions.setSettings({ showAds: true }));
+      await settle();
+    });
   const foreground = () =>
     act(async () => {
       fakes.lifecycle.set('background');
       fakes.lifecycle.set('active');
       await settle();
     });
-  return { load, arrive, fail, focus, foreground, log, fakes };
+  return { load, arrive, fail, focus, foreground, adsOn, log, fakes };
 }
 
 const spinner = () => screen.queryByTestId('deferred-loading');
@@ -69,6 +77,26 @@ describe('screens from a chunk', () => {
     await tabs.arrive();
     expect(spinner()).toBeNull();
     expect(screen.getByText('Hello')).toBeOnTheScreen();
+  });
+
+  it('keep the banner footer beneath the spinner of a tab, and under the screen once it came', async () => {
+    const tabs = await renderTabs();
+    await tabs.adsOn();
+    await tabs.focus('Greeting');
+    expect(spinner()).toBeOnTheScreen();
+    expect(screen.getAllByTestId(/^banner-/)).toHaveLength(1);
+    await tabs.arrive();
+    expect(screen.getByText('Hello')).toBeOnTheScreen();
+    // The screen has its own footer; the test chunk's Greeting has none.
+    expect(screen.queryAllByTestId(/^banner-/)).toHaveLength(0);
+  });
+
+  it('draw no footer under the spinner of a page that has none', async () => {
+    const tabs = await renderTabs();
+    await tabs.adsOn();
+    await tabs.focus('Farewell');
+    expect(spinner()).toBeOnTheScreen();
+    expect(screen.queryAllByTestId(/^banner-/)).toHaveLength(0);
   });
 
   it('draw at once in a tab first focused after the chunk came, fetching it no more', async () => {

@@ -1,7 +1,8 @@
 import { useFocusEffect, useTheme } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { Footer } from '@/ads/Footer';
 import { useApp } from '@/core/AppContextProvider';
 import { deferred } from '@/core/deferred';
 import { logText } from '@/core/logText';
@@ -11,7 +12,8 @@ import { logText } from '@/core/logText';
  * the busy spinner. A failed fetch goes to the debug log once, however many screens waited on
  * it, and is tried again at a waiting screen's next focus and at the app's next return to the
  * foreground: never on a timer, so a dropped connection costs no requests while nothing happens.
- * Once the chunk has come, every instance draws its screen at once.
+ * Once the chunk has come, every instance draws its screen at once. A tab's spinner has the
+ * banner footer beneath it, as every tab has.
  */
 export function screensFromChunk<Chunk extends object>(load: () => Promise<Chunk>) {
   let arrived: Chunk | undefined;
@@ -19,7 +21,10 @@ export function screensFromChunk<Chunk extends object>(load: () => Promise<Chunk
   // Several screens may wait on one fetch; only its first failure is written.
   const logged = new WeakSet<Promise<Chunk>>();
 
-  return function fromChunk<Name extends keyof Chunk & string>(name: Name): Chunk[Name] {
+  return function fromChunk<Name extends keyof Chunk & string>(
+    name: Name,
+    { footer = false }: { footer?: boolean } = {},
+  ): Chunk[Name] {
     function DeferredScreen(props: object) {
       const { platform } = useApp();
       const { colors } = useTheme();
@@ -55,8 +60,17 @@ export function screensFromChunk<Chunk extends object>(load: () => Promise<Chunk
       );
 
       if (!chunk) {
-        return (
+        const spinner = (
           <ActivityIndicator testID="deferred-loading" style={styles.body} color={colors.primary} />
+        );
+        if (!footer) return spinner;
+        return (
+          <View style={styles.body}>
+            {spinner}
+            <View style={styles.footer}>
+              <Footer />
+            </View>
+          </View>
         );
       }
       const Screen = chunk[name] as ComponentType<object>;
@@ -67,4 +81,7 @@ export function screensFromChunk<Chunk extends object>(load: () => Promise<Chunk
   };
 }
 
-const styles = StyleSheet.create({ body: { flex: 1 } });
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  footer: { alignItems: 'center', width: '100%' },
+});

@@ -5,9 +5,11 @@ import { screensFromChunk } from './deferredScreen';
 // the first event card. One chunk, not one each: what several of them share would otherwise go
 // into a common chunk that the page loads at start.
 const fromChunk = screensFromChunk(() => import('./otherScreens'));
+// The tabs keep their banner footer while their code comes; the web page screen has none.
+const TAB = { footer: true };
 
-export const InfoScreen = fromChunk('InfoScreen');
-export const RankingScreen = fromChunk('RankingScreen');
-export const ScoreboardScreen = fromChunk('ScoreboardScreen');
-export const StandingScreen = fromChunk('StandingScreen');
+export const InfoScreen = fromChunk('InfoScreen', TAB);
+export const RankingScreen = fromChunk('RankingScreen', TAB);
+export const ScoreboardScreen = fromChunk('ScoreboardScreen', TAB);
+export const StandingScreen = fromChunk('StandingScreen', TAB);
 export const WebViewScreen = fromChunk('WebViewScreen');

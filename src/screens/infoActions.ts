@@ -20,11 +20,21 @@ export function ratingAddress(
 export const tabInfoItems = (settings: SettingsDoc | null): TabInfoItem[] =>
   Array.isArray(settings?.tabInfo) ? settings.tabInfo.filter(isRecord) : [];
 
-/** The action of an extra button. Failures of the opener and the share sheet are let be. */
+/** How a line names an extra button: by its label. */
+const buttonName = ({ title }: TabInfoItem) =>
+  typeof title === 'string' ? `"${title}"` : 'without a title';
+
+/**
+ * The action of an extra button. Failures of the opener and the share sheet are let be; a
+ * button the settings left without its address or message says so, as a tap on it does nothing.
+ */
 export function onClick({ urlOpener, share, log }: Platform, item: TabInfoItem) {
   if (item.type === 'link') {
     const { link } = item;
-    if (typeof link !== 'string') return;
+    if (typeof link !== 'string') {
+      log.log(`More button ${buttonName(item)} has no link`);
+      return;
+    }
     urlOpener.canOpenURL(link).then(
       (canOpen) => {
         if (canOpen) urlOpener.openURL(link).catch(() => {});
@@ -33,7 +43,10 @@ export function onClick({ urlOpener, share, log }: Platform, item: TabInfoItem) 
       () => {},
     );
   } else if (item.type === 'share') {
-    if (typeof item.message !== 'string') return;
+    if (typeof item.message !== 'string') {
+      log.log(`More button ${buttonName(item)} has no message`);
+      return;
+    }
     const title = typeof item.titleShare === 'string' ? item.titleShare : undefined;
     share
       .share({ message: item.message, title }, { dialogTitle: 'Share Application' })

@@ -10,6 +10,7 @@ import {
   isIpv6,
   nonEmpty,
   pattern,
+  positiveNumber,
   readSetting,
   readTable,
   type Setting,
@@ -42,6 +43,8 @@ export interface BuildSettings {
   idAppOpen: string;
   sportsSiteBase: string;
   appStoreHost: string;
+  /** The address of the privacy policy, which the stores ask for and the More tab opens. */
+  privacyPolicyUrl: string;
   /** The three cipher settings travel as character codes and become texts only when used. */
   linkCipherField: number[];
   linkCipherKey: number[];
@@ -54,6 +57,8 @@ export interface BuildSettings {
   firebaseWeb: FirebaseWebConfig;
   /** Web build only, in Firestore mode: "host:port" of a Firestore emulator; "" for none. */
   firestoreEmulator: string;
+  /** Web build only: how long a document read may take before it counts as failed, in ms. */
+  readTimeoutMs: number;
   /** Web build only: whether the device panel stands beside the app. */
   showPanel: boolean;
   /** Web build only: the path the app is served under, "" for the root, else "/a" or "/a/b". */
@@ -111,6 +116,14 @@ function httpAddress(value: string, env: string, { trailingSlash }: { trailingSl
     throw new SettingsError(
       `${env} must ${trailingSlash ? 'end' : 'not end'} with "/" (got "${value}")`,
     );
+  }
+  return value;
+}
+
+function httpsAddress(value: string, env: string) {
+  httpAddress(value, env, { trailingSlash: value.endsWith('/') });
+  if (!value.startsWith('https:')) {
+    throw new SettingsError(`${env} must be an https address (got "${value}")`);
   }
   return value;
 }
@@ -262,6 +275,13 @@ export const APP_SETTINGS = {
     defaultText: 'apps.apple.com',
     parse: text(pattern(/^[a-z0-9.-]+$/i, 'a host name')),
   },
+  privacyPolicyUrl: {
+    env: 'TOVAREL_PRIVACY_POLICY_URL',
+    describe:
+      'Address of the privacy policy (https), opened from the More tab and given to the stores.',
+    defaultText: 'https://example.com/tovarel/privacy',
+    parse: httpsAddress,
+  },
   linkCipherField: {
     env: 'TOVAREL_LINK_CIPHER_FIELD',
     describe: 'Name of the watch-link field holding the enciphered address (10 characters).',
@@ -340,6 +360,13 @@ export const APP_SETTINGS = {
         ? undefined
         : 'empty or "host:port"',
     ),
+  },
+  readTimeoutMs: {
+    env: 'TOVAREL_READ_TIMEOUT_MS',
+    describe:
+      'Web build: time a document read (service or Firestore) may take before it counts as failed, in ms.',
+    defaultText: '10000',
+    parse: positiveNumber,
   },
   showPanel: {
     env: 'TOVAREL_PANEL',

@@ -121,18 +121,28 @@ const sampleId = (id: string) =>
 const demoText = (setting: { defaultText: string }, codes: number[], what: string) =>
   textOfCodes(codes) === setting.defaultText ? `the demo ${what}` : undefined;
 
+/** The addresses a phone must reach, with why each cannot be reached from one. */
+function unreachableAddresses(settings: BuildSettings): [Setting<unknown>, string | undefined][] {
+  return [
+    [APP_SETTINGS.domainApi, localOrPlain(settings.domainApi)],
+    [APP_SETTINGS.sportsSiteBase, localOrPlain(settings.sportsSiteBase)],
+    [APP_SETTINGS.documentsUrl, localOrPlain(settings.documentsUrl)],
+  ];
+}
+
 /** The settings that still hold a demo value, in the table's order; a release build needs none. */
 function demoValues(
   settings: BuildSettings,
   native: NativeBuildSettings,
-): { env: string; why: string }[] {
-  const { linkCipherKey, linkCipherIv } = APP_SETTINGS;
-  const checks: [Setting<unknown>, string | undefined][] = [
+): [Setting<unknown>, string | undefined][] {
+  const { linkCipherKey, linkCipherIv, privacyPolicyUrl } = APP_SETTINGS;
+  const [domainApi, sportsSiteBase, documentsUrl] = unreachableAddresses(settings);
+  return [
     [
       APP_SETTINGS.modeTest,
       settings.modeTest ? 'true puts every placement on test ads' : undefined,
     ],
-    [APP_SETTINGS.domainApi, localOrPlain(settings.domainApi)],
+    domainApi!,
     [APP_SETTINGS.adsAndroidAppId, sampleId(settings.adsApplicationIds.android_app_id)],
     [APP_SETTINGS.adsIosAppId, sampleId(settings.adsApplicationIds.ios_app_id)],
     [APP_SETTINGS.idInitAds, sampleId(settings.idInitAds)],
@@ -141,36 +151,48 @@ function demoValues(
     [APP_SETTINGS.idBannerAds, sampleId(settings.idBannerAds)],
     [APP_SETTINGS.idChangeTabAds, sampleId(settings.idChangeTabAds)],
     [APP_SETTINGS.idAppOpen, sampleId(settings.idAppOpen)],
-    [APP_SETTINGS.sportsSiteBase, localOrPlain(settings.sportsSiteBase)],
+    sportsSiteBase!,
+    [
+      privacyPolicyUrl,
+      settings.privacyPolicyUrl === privacyPolicyUrl.defaultText
+        ? 'the demo address, which holds no policy of yours'
+        : undefined,
+    ],
     [linkCipherKey, demoText(linkCipherKey, settings.linkCipherKey, 'key')],
     [linkCipherIv, demoText(linkCipherIv, settings.linkCipherIv, 'IV')],
-    [APP_SETTINGS.documentsUrl, localOrPlain(settings.documentsUrl)],
+    documentsUrl!,
     [
       NATIVE_BUILD.easProjectId,
       native.easProjectId === '' ? 'missing (`eas init` prints it)' : undefined,
     ],
   ];
-  return checks.flatMap(([setting, why]) => (why === undefined ? [] : [{ env: setting.env, why }]));
 }
 
 /**
  * A store build (the production profile, or TOVAREL_RELEASE=true) stops with one message naming
- * every setting that still holds a demo value.
+ * every setting that still holds a demo value. A preview build is a release build too, with test
+ * ads, installed on devices: it stops on the addresses that a device cannot reach.
  */
 export function checkRelease(settings: BuildSettings, native: NativeBuildSettings): void {
-  const by =
+  const { buildProfile, release } = NATIVE_BUILD;
+  const store =
     native.buildProfile === 'production'
-      ? `${NATIVE_BUILD.buildProfile.env}=production`
+      ? `${buildProfile.env}=production`
       : native.release
-        ? `${NATIVE_BUILD.release.env}=true`
+        ? `${release.env}=true`
         : undefined;
-  if (by === undefined) return;
-  const found = demoValues(settings, native);
-  if (found.length === 0) return;
-  throw new SettingsError(
-    [
-      `a release build (${by}) cannot keep demo values; set your own for:`,
-      ...found.map(({ env, why }) => `  ${env}: ${why}`),
-    ].join('\n'),
+  const [head, checks] =
+    store !== undefined
+      ? [`a release build (${store}) cannot keep demo values`, demoValues(settings, native)]
+      : native.buildProfile === 'preview'
+        ? [
+            `a preview build (${buildProfile.env}=preview) runs on devices, which cannot reach these addresses`,
+            unreachableAddresses(settings),
+          ]
+        : ['', []];
+  const found = checks.flatMap(([setting, why]) =>
+    why === undefined ? [] : [`  ${setting.env}: ${why}`],
   );
+  if (found.length === 0) return;
+  throw new SettingsError([`${head}; set your own for:`, ...found].join('\n'));
 }

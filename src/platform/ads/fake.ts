@@ -2,7 +2,8 @@ import { createElement, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { createAdListeners } from './adListeners';
-import type { AdEvent, AdHandle, Ads, BannerProps } from './types';
+import { createConsentState, NO_CONSENT_ASKED } from './consentState';
+import type { AdEvent, AdHandle, Ads, BannerProps, ConsentInfo } from './types';
 
 /** What one load comes to: loaded, an error event with this value, or no answer until told. */
 export type LoadOutcome = 'fill' | { error: unknown } | 'hold';
@@ -32,7 +33,9 @@ export interface FakeBanner {
 /**
  * A scriptable ads service. Each load takes the next outcome of `queueLoads` (no answer once the
  * queue is empty) and answers it on a later microtask, as the service answers later; the
- * start-up waits for `finishStartup` or `failStartup`; `failNextShow` makes a show reject.
+ * start-up waits for `finishStartup` or `failStartup`; `failNextShow` makes a show reject. The
+ * consent step answers `answerConsentWith` at once, unless `holdConsent` makes it wait for
+ * `answerConsent` or `failConsent`.
  */
 export function createFakeAds() {
   const created: FakeAdHandle[] = [];
@@ -42,6 +45,18 @@ export function createFakeAds() {
   let onScreen: FakeAdHandle | undefined;
   let startup: { resolve(value: unknown): void; reject(error: unknown): void } | undefined;
   let initializeCount = 0;
+  const consentState = createConsentState();
+  const consentAsked: string[] = [];
+  let consentAnswer: ConsentInfo = NO_CONSENT_ASKED;
+  let consentHeld = false;
+  let heldConsent: { resolve(info: ConsentInfo): void; reject(error: unknown): void } | undefined;
+  const askConsent = (what: string) => {
+    consentAsked.push(what);
+    if (!consentHeld) return Promise.resolve(consentState.set(consentAnswer));
+    return new Promise<ConsentInfo>((resolve, reject) => {
+      heldConsent = { resolve: (info) => resolve(consentState.set(info)), reject };
+    });
+  };
 
   function createHandle(kind: FakeAdKind, unitId: string): FakeAdHandle {
     const listeners = createAdListeners();
@@ -127,6 +142,12 @@ export function createFakeAds() {
       interstitial: 'fake-test/interstitial',
       appOpen: 'fake-test/app-open',
     },
+    consent: {
+      gather: () => askConsent('gather'),
+      showPrivacyOptions: () => askConsent('privacy options'),
+      current: consentState.current,
+      subscribe: consentState.subscribe,
+    },
     initialize() {
       initializeCount++;
       return new Promise<unknown>((resolve, reject) => {
@@ -145,6 +166,14 @@ export function createFakeAds() {
     failStartup: (error: unknown = new Error('The ads service did not start')) =>
       startup?.reject(error),
     initializeCount: () => initializeCount,
+    /** What the consent step and the privacy options answer from now on. */
+    answerConsentWith: (info: ConsentInfo) => void (consentAnswer = info),
+    holdConsent: () => void (consentHeld = true),
+    answerConsent: (info: ConsentInfo = consentAnswer) => heldConsent?.resolve(info),
+    failConsent: (error: unknown = new Error('No consent information')) =>
+      heldConsent?.reject(error),
+    /** The consent requests made, in order: 'gather' or 'privacy options'. */
+    consentAsked,
     /** Every handle made, oldest first. */
     created,
     /** The ad on screen, if any. */

@@ -4,8 +4,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { takeBackPressesFirst } from '../backButton/index.web';
 import { append, remove } from '../web/observable';
 import { LAYERS } from '../web/layers';
+import type { Unsubscribe } from '../lifecycle/types';
 import { createAdListeners } from './adListeners';
+import { createConsentState, useConsent } from './consentState';
 import type { AdHandle, Ads, BannerProps } from './types';
+import { createWebConsent, recordAdRequest } from './webConsent';
 import {
   answerFor,
   STARTUP_DELAY_MS,
@@ -28,28 +31,36 @@ takeBackPressesFirst(() => {
   return ad !== null;
 }, LAYERS.ad);
 
+// No ad is requested before the consent step allows it; each request follows its answer.
+const consent = createConsentState();
+
 function createHandle(kind: FullScreenKind, unitId: string): AdHandle {
   const listeners = createAdListeners();
   const { emit } = listeners;
   let loaded = false;
   let loading: ReturnType<typeof setTimeout> | undefined;
   let onScreen: WebFullScreenAd | undefined;
+  let waiting: Unsubscribe | undefined;
   return {
     addListener: listeners.addListener,
     removeAllListeners: listeners.removeAllListeners,
     load() {
       if (listeners.destroyed || loading || loaded) return;
-      const answer = answerFor(unitId, webAdsFill.get());
-      if (answer === null) return;
-      loading = setTimeout(() => {
-        loading = undefined;
-        if (answer.loaded) {
-          loaded = true;
-          emit('loaded');
-        } else {
-          emit('error', answer.error);
-        }
-      }, webAdsLatency.get());
+      waiting?.();
+      waiting = consent.whenAllowed((nonPersonalised) => {
+        recordAdRequest({ kind, unitId, nonPersonalised });
+        const answer = answerFor(unitId, webAdsFill.get());
+        if (answer === null) return;
+        loading = setTimeout(() => {
+          loading = undefined;
+          if (answer.loaded) {
+            loaded = true;
+            emit('loaded');
+          } else {
+            emit('error', answer.error);
+          }
+        }, webAdsLatency.get());
+      });
     },
     async show() {
       if (listeners.destroyed) throw new Error('The ad has been destroyed');
@@ -70,6 +81,7 @@ function createHandle(kind: FullScreenKind, unitId: string): AdHandle {
       webFullScreenAd.set(ad);
     },
     destroy() {
+      waiting?.();
       listeners.destroy();
       loaded = false;
       clearTimeout(loading);
@@ -96,9 +108,12 @@ function Banner({ unitId, onAdLoaded, onAdFailedToLoad }: BannerProps) {
   useEffect(() => {
     callbacks.current = { onAdLoaded, onAdFailedToLoad };
   });
+  const consentInfo = useConsent(consent);
 
   // One banner view makes one request; a new view (a new key) makes the next.
   useEffect(() => {
+    if (!consentInfo?.canRequestAds) return;
+    recordAdRequest({ kind: 'Banner', unitId, nonPersonalised: consentInfo.nonPersonalised });
     const answer = answerFor(unitId, webAdsFill.get());
     if (answer === null) return;
     const timer = setTimeout(() => {
@@ -110,7 +125,7 @@ function Banner({ unitId, onAdLoaded, onAdFailedToLoad }: BannerProps) {
       }
     }, webAdsLatency.get());
     return () => clearTimeout(timer);
-  }, [unitId]);
+  }, [unitId, consentInfo]);
 
   useEffect(() => {
     if (!loaded) return;
@@ -142,6 +157,7 @@ export function createAds(): Ads {
       interstitial: 'test/interstitial',
       appOpen: 'test/app-open',
     },
+    consent: createWebConsent(consent),
     initialize() {
       webAdsServiceState.set('starting');
       return new Promise((resolve) => {

@@ -31,9 +31,35 @@ export interface BannerProps {
   onAdFailedToLoad(error: unknown): void;
 }
 
+/** What the ad network's consent step came to. */
+export interface ConsentInfo {
+  /** Ads may be requested: consent was answered, or is not asked for where the user is. */
+  readonly canRequestAds: boolean;
+  /** Personalised ads were refused: every request asks for non-personalised ads alone. */
+  readonly nonPersonalised: boolean;
+  /** The network asks for a way back to its form (the More tab's "Privacy choices"). */
+  readonly privacyOptionsRequired: boolean;
+}
+
+/**
+ * The ad network's consent platform. No ad is requested before its answer allows it, and every
+ * request follows the latest answer.
+ */
+export interface AdsConsent {
+  /** Asks for the consent information and shows the consent form when one is required. */
+  gather(): Promise<ConsentInfo>;
+  /** Shows the form again, for the user to change the answer. */
+  showPrivacyOptions(): Promise<ConsentInfo>;
+  /** The latest answer; null before the first. */
+  current(): ConsentInfo | null;
+  /** Called after each answer. */
+  subscribe(listener: () => void): Unsubscribe;
+}
+
 export interface Ads {
   readonly testIds: AdTestIds;
-  /** Starts the service once; resolves with its adapter statuses. */
+  readonly consent: AdsConsent;
+  /** Starts the service once, after the consent step; resolves with its adapter statuses. */
   initialize(): Promise<unknown>;
   createInterstitial(unitId: string): AdHandle;
   createAppOpen(unitId: string): AdHandle;

@@ -1,7 +1,6 @@
-import { useEffect, useRef } from 'react';
-
 import { createObservable } from '../web/observable';
 import type { DatePickerComponent, DatePickerProps } from './types';
+import { usePickerWhileVisible, type OpenPicker } from './whileVisible';
 
 /** The picker the app has open, drawn over the phone screen by `DatePickerOverlay`. */
 export interface WebDatePickerRequest {
@@ -12,24 +11,19 @@ export interface WebDatePickerRequest {
 
 export const webDatePicker = createObservable<WebDatePickerRequest | null>(null);
 
+const openOverPhone: OpenPicker = (date, latest) => {
+  const request: WebDatePickerRequest = {
+    date,
+    confirm: (picked) => latest.current.onConfirm(picked),
+    cancel: () => latest.current.onCancel(),
+  };
+  webDatePicker.set(request);
+  return () => {
+    if (webDatePicker.get() === request) webDatePicker.set(null);
+  };
+};
+
 export const DatePicker = ((props: DatePickerProps) => {
-  const latest = useRef(props);
-  useEffect(() => {
-    latest.current = props;
-  });
-  const { isVisible } = props;
-  const time = props.date.getTime();
-  useEffect(() => {
-    if (!isVisible) return;
-    const request: WebDatePickerRequest = {
-      date: new Date(time),
-      confirm: (date) => latest.current.onConfirm(date),
-      cancel: () => latest.current.onCancel(),
-    };
-    webDatePicker.set(request);
-    return () => {
-      if (webDatePicker.get() === request) webDatePicker.set(null);
-    };
-  }, [isVisible, time]);
+  usePickerWhileVisible(props, openOverPhone);
   return null;
 }) satisfies DatePickerComponent;

@@ -2,18 +2,16 @@ import { initializeApp } from 'firebase/app';
 import {
   connectFirestoreEmulator,
   doc,
-  getDoc,
+  getDocFromServer,
   getFirestore,
   setLogLevel,
 } from 'firebase/firestore';
 
 import type { FirebaseWebConfig } from '@/core/settings';
-import type { DocumentSnapshot } from './types';
+import type { ReadDocument } from './guardedRead';
 
 // Firestore for the web build, with the Firebase JS SDK. Loaded only by a build that reads
 // Firestore, so the default build carries none of it.
-
-export type ReadDocument = (collection: string, id: string) => Promise<DocumentSnapshot>;
 
 /** Why a read failed, in words a maker acts on; the SDK's own words otherwise. */
 export function failureText(error: unknown, where: { origin: string; projectId: string }): string {
@@ -40,8 +38,9 @@ export function openFirestore(config: FirebaseWebConfig, emulator: string): Read
     connectFirestoreEmulator(db, emulator.slice(0, split), Number(emulator.slice(split + 1)));
   }
   return async (collection, id) => {
-    // One getDoc per read, as the phone makes.
-    const snapshot = await getDoc(doc(db, collection, id));
+    // One read per request, as the phone makes; from the server only, since an answer from the
+    // SDK's cache would pass a read that never reached it as a success.
+    const snapshot = await getDocFromServer(doc(db, collection, id));
     return snapshot.exists() ? { exists: true, data: snapshot.data() } : { exists: false };
   };
 }

@@ -5,6 +5,7 @@ import { append, createObservable } from '../web/observable';
 import { snapshotOfAnswer } from './answer';
 import { firestoreOrigin } from './firestoreOrigin';
 import type * as FirestoreWeb from './firestoreWeb';
+import { guardReads, type AbortableRead, type ReadDocument } from './guardedRead';
 import type { Documents } from './types';
 
 /** While true, every read fails, as without a connection. Set from the device panel. */
@@ -17,10 +18,11 @@ export const webDocumentReads = createObservable<readonly string[]>([]);
 const READS_KEPT = 200;
 
 /** The embedded backend's document service, standing in for the hosted database. */
-function serviceReader(base: string): FirestoreWeb.ReadDocument {
-  return async (collection, id) => {
+function serviceReader(base: string): AbortableRead {
+  return async (collection, id, signal) => {
     const response = await fetch(
       `${base}/${encodeURIComponent(collection)}/${encodeURIComponent(id)}`,
+      { signal },
     );
     if (response.status !== 200) {
       // The body is let go, or the request would stay open until the answer is collected.
@@ -32,13 +34,12 @@ function serviceReader(base: string): FirestoreWeb.ReadDocument {
 }
 
 /**
- * Firestore through the Firebase JS SDK, loaded at the first read. A failed read writes one
- * debug line saying why, as the SDK's errors name neither the setting nor the address.
+ * Firestore through the Firebase JS SDK, loaded at the first read. A failure is told in words
+ * that name the setting or the address, which the SDK's errors do not.
  */
-function firestoreReader(settings: BuildSettings): FirestoreWeb.ReadDocument {
-  const log = createDebugLog();
+function firestoreReader(settings: BuildSettings): ReadDocument {
   const where = { origin: firestoreOrigin(settings), projectId: settings.firebaseWeb.projectId };
-  let opened: Promise<{ read: FirestoreWeb.ReadDocument; sdk: typeof FirestoreWeb }> | undefined;
+  let opened: Promise<{ read: ReadDocument; sdk: typeof FirestoreWeb }> | undefined;
   const open = () =>
     (opened ??= import('./firestoreWeb').then(
       (sdk) => ({ read: sdk.openFirestore(settings.firebaseWeb, settings.firestoreEmulator), sdk }),
@@ -53,18 +54,23 @@ function firestoreReader(settings: BuildSettings): FirestoreWeb.ReadDocument {
     try {
       return await read(collection, id);
     } catch (error) {
-      log.log(`Firestore read of ${collection}/${id} failed: ${sdk.failureText(error, where)}`);
-      throw error;
+      throw new Error(sdk.failureText(error, where), { cause: error });
     }
   };
 }
 
 export function createDocuments(): Documents {
   const settings = readAppBuildSettings();
-  const read =
-    settings.webDocuments === 'firestore'
-      ? firestoreReader(settings)
-      : serviceReader(settings.documentsUrl);
+  const firestore = settings.webDocuments === 'firestore';
+  const debugLog = createDebugLog();
+  const read = guardReads(
+    firestore ? firestoreReader(settings) : serviceReader(settings.documentsUrl),
+    {
+      reader: firestore ? 'Firestore' : 'Document service',
+      timeoutMs: settings.readTimeoutMs,
+      log: (line) => debugLog.log(line),
+    },
+  );
   return {
     async get(collection, id) {
       const path = `${collection}/${id}`;

@@ -71,9 +71,10 @@ export function tapWebNotification(id: number) {
     location.reload();
     return;
   }
-  webLifecycle.set('active');
   if (openedListeners.size === 0) startingTap = opened;
   for (const listener of [...openedListeners]) listener(opened);
+  // As on the phones, the app hears of the tap while it comes up, before it is active again.
+  webLifecycle.set('active');
 }
 
 function takeStartingTap(): OpenedNotification | null {

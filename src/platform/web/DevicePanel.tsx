@@ -1,6 +1,7 @@
 import type { ComponentType, CSSProperties } from 'react';
 
 import { AdsPanel } from '../ads/AdsPanel';
+import { ConsentPanel } from '../ads/ConsentPanel';
 import { DocumentsPanel } from '../documents/DocumentsPanel';
 import { NotificationPermissionControl } from '../notificationPermission/NotificationPermissionControl';
 import { NotificationArea } from '../push/NotificationArea';
@@ -23,6 +24,7 @@ const PANEL_SECTIONS: readonly PanelSection[] = [
   { title: 'Debug log', Component: DebugLogReadout },
   { title: 'Splash screen', Component: SplashReadout },
   { title: 'Ads', Component: AdsPanel },
+  { title: 'Ad consent', Component: ConsentPanel },
   { title: 'Documents', Component: DocumentsPanel },
   { title: 'Backend faults', Component: BackendFaultsPanel },
   { title: 'Notification permission', Component: NotificationPermissionControl },

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { AdOverlay } from '../ads/AdOverlay';
+import { ConsentForm } from '../ads/ConsentForm';
 import { DatePickerOverlay } from '../datePicker/DatePickerOverlay';
 import { DialogOverlay } from '../dialogs/DialogOverlay';
 import { ModalLayer } from '../modal/index.web';
@@ -13,6 +14,7 @@ export const PHONE_OVERLAYS: readonly ComponentType[] = [
   DatePickerOverlay,
   SplashOverlay,
   DialogOverlay,
+  ConsentForm,
   AdOverlay,
   ExitedOverlay,
 ];
