@@ -11,6 +11,7 @@ const BUILDS_DIR = join(ROOT, '.e2e', 'builds');
 const buildDir = (variant: Variant) => join(BUILDS_DIR, `${variant}-${E2E_PORT}`);
 
 const PRECOMPRESS = join(ROOT, 'scripts', 'precompress.mjs');
+const COMPILE_HINT = join(ROOT, 'scripts', 'compileHint.mjs');
 
 const APP_INPUTS = [
   'src',
@@ -22,6 +23,7 @@ const APP_INPUTS = [
   '.env',
   'package-lock.json',
   'scripts/precompress.mjs',
+  'scripts/compileHint.mjs',
 ];
 
 /** An export of an app made by the Expo toolchain, reused while its sources stay the same. */
@@ -85,6 +87,13 @@ export function ensureExport(job: ExportJob): string {
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   if (result.status !== 0) throw new Error(`The export of ${job.title} failed`);
+  if ((job.platform ?? 'web') === 'web' && !job.projectDir) {
+    // The app's start scripts carry the compile hint, as the README's commands write them.
+    const hinted = spawnSync(process.execPath, [COMPILE_HINT, job.outputDir], {
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+    if (hinted.status !== 0) throw new Error(`Hinting ${job.title} failed`);
+  }
   if ((job.platform ?? 'web') === 'web') {
     // Compressed copies, as the README's commands write them, so tests get what users get.
     const precompressed = spawnSync(process.execPath, [PRECOMPRESS, job.outputDir], {

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { findChromium } from './chromium.mjs';
 
 const PRECOMPRESS = fileURLToPath(new URL('precompress.mjs', import.meta.url));
+const COMPILE_HINT = fileURLToPath(new URL('compileHint.mjs', import.meta.url));
 // The project's own Node, which the `node` package puts here.
 const PROJECT_BIN = fileURLToPath(new URL('../node_modules/.bin', import.meta.url));
 const PROJECT_NODE = join(PROJECT_BIN, 'node');
@@ -96,6 +97,8 @@ export function exportApp(platform, outputDir, cacheDir, env = process.env) {
   step('npx', ['expo', 'export', '--platform', platform, '--output-dir', outputDir, '--clear'], {
     env: { ...env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: resolve(cacheDir) },
   });
+  if (platform !== 'web') return;
+  step(process.execPath, [COMPILE_HINT, outputDir]);
   // The backend sends a web export's files compressed as written here.
-  if (platform === 'web') step(process.execPath, [PRECOMPRESS, outputDir]);
+  step(process.execPath, [PRECOMPRESS, outputDir]);
 }

@@ -8,9 +8,9 @@ import { createAdListeners } from './adListeners';
 import type { AdHandle, Ads, BannerProps } from './types';
 import {
   answerFor,
-  STARTUP_DELAY_MS,
   webAdsFill,
   webAdsLatency,
+  webAdsStartupLatency,
   webAdsServiceState,
   webBannersShown,
   webFullScreenAd,
@@ -148,7 +148,7 @@ export function createAds(): Ads {
         setTimeout(() => {
           webAdsServiceState.set('started');
           resolve([{ name: 'SimulatedAdapter', description: 'Simulated ads service', state: 1 }]);
-        }, STARTUP_DELAY_MS);
+        }, webAdsStartupLatency.get());
       });
     },
     createInterstitial: (unitId) => createHandle('Interstitial', unitId),

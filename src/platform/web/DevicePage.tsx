@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, type CSSProperties } from 'react';
+import { lazy, type ReactElement, Suspense, useMemo, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRegistry } from 'react-native';
 
@@ -16,22 +16,19 @@ const DevicePanel = lazy(() =>
 export const PHONE_WIDTH = 390;
 const PHONE_HEIGHT = 844;
 
-// React Native's types know only a native root tag; react-native-web takes the element itself.
-const runInElement = AppRegistry.runApplication as unknown as (
-  appName: string,
-  parameters: { rootTag: HTMLElement },
-) => { unmount?: () => void } | void;
+// React Native's types know only the phone's registry; react-native-web's also hands out the
+// registered root as an element, as it does for rendering on a server.
+const webRegistry = AppRegistry as unknown as {
+  getApplication(appName: string, parameters: object): { element: ReactElement };
+};
 
-/** Starts the registered root inside an element, as the phone's launcher would. */
+/**
+ * The registered root as the phone's launcher would start it, drawn in the device page's own
+ * tree: one React root for the page, whose first commit holds the app's.
+ */
 function AppMount({ appName }: { appName: string }) {
-  const mount = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const rootTag = mount.current;
-    if (!rootTag) return;
-    const app = runInElement(appName, { rootTag });
-    return () => app?.unmount?.();
-  }, [appName]);
-  return <div ref={mount} style={styles.app} />;
+  const app = useMemo(() => webRegistry.getApplication(appName, {}).element, [appName]);
+  return <div style={styles.app}>{app}</div>;
 }
 
 function SimulatedStatusBar() {
