@@ -12,6 +12,7 @@ const buildDir = (variant: Variant) => join(BUILDS_DIR, `${variant}-${E2E_PORT}`
 
 const PRECOMPRESS = join(ROOT, 'scripts', 'precompress.mjs');
 const COMPILE_HINT = join(ROOT, 'scripts', 'compileHint.mjs');
+const PRERENDER = join(ROOT, 'scripts', 'prerender.mjs');
 
 const APP_INPUTS = [
   'src',
@@ -24,6 +25,7 @@ const APP_INPUTS = [
   'package-lock.json',
   'scripts/precompress.mjs',
   'scripts/compileHint.mjs',
+  'scripts/prerender.mjs',
 ];
 
 /** An export of an app made by the Expo toolchain, reused while its sources stay the same. */
@@ -88,11 +90,14 @@ export function ensureExport(job: ExportJob): string {
   });
   if (result.status !== 0) throw new Error(`The export of ${job.title} failed`);
   if ((job.platform ?? 'web') === 'web' && !job.projectDir) {
-    // The app's start scripts carry the compile hint, as the README's commands write them.
-    const hinted = spawnSync(process.execPath, [COMPILE_HINT, job.outputDir], {
-      stdio: ['ignore', 'inherit', 'inherit'],
-    });
-    if (hinted.status !== 0) throw new Error(`Hinting ${job.title} failed`);
+    // The app's start script carries the compile hint and its page the pre-rendered first
+    // commit, as the README's commands write them.
+    for (const script of [COMPILE_HINT, PRERENDER]) {
+      const done = spawnSync(process.execPath, [script, job.outputDir], {
+        stdio: ['ignore', 'inherit', 'inherit'],
+      });
+      if (done.status !== 0) throw new Error(`${basename(script)} failed on ${job.title}`);
+    }
   }
   if ((job.platform ?? 'web') === 'web') {
     // Compressed copies, as the README's commands write them, so tests get what users get.

@@ -9,6 +9,7 @@ import { findChromium } from './chromium.mjs';
 
 const PRECOMPRESS = fileURLToPath(new URL('precompress.mjs', import.meta.url));
 const COMPILE_HINT = fileURLToPath(new URL('compileHint.mjs', import.meta.url));
+const PRERENDER = fileURLToPath(new URL('prerender.mjs', import.meta.url));
 // The project's own Node, which the `node` package puts here.
 const PROJECT_BIN = fileURLToPath(new URL('../node_modules/.bin', import.meta.url));
 const PROJECT_NODE = join(PROJECT_BIN, 'node');
@@ -99,6 +100,7 @@ export function exportApp(platform, outputDir, cacheDir, env = process.env) {
   });
   if (platform !== 'web') return;
   step(process.execPath, [COMPILE_HINT, outputDir]);
+  step(process.execPath, [PRERENDER, outputDir]);
   // The backend sends a web export's files compressed as written here.
   step(process.execPath, [PRECOMPRESS, outputDir]);
 }
