@@ -126,9 +126,7 @@ function DevicePage(props: DevicePageProps) {
       <aside style={styles.panel} aria-label="Device panel">
         <h1 style={styles.heading}>
           Device panel{' '}
-          {hydrated && (
-            <small style={styles.os}>{props.os === 'ios' ? 'iPhone' : 'Android'}</small>
-          )}
+          {hydrated && <small style={styles.os}>{props.os === 'ios' ? 'iPhone' : 'Android'}</small>}
         </h1>
         {hydrated && (
           <Suspense fallback={null}>
