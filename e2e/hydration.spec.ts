@@ -77,7 +77,8 @@ for (const { variant, scheme, os } of CASES) {
 
     test('is in the page, hydrates without a warning and ends as a client-only render', async ({
       page,
-      context,
+      browser,
+      viewport,
       openApp,
     }) => {
       const seen = problems(page);
@@ -86,12 +87,15 @@ for (const { variant, scheme, os } of CASES) {
       const drawn = await settledPhone(hydrated);
       expect(seen).toEqual([]);
 
-      const other = await context.newPage();
+      // In a context of its own, so that it shares no cache nor connection with the first.
+      const otherContext = await browser.newContext({ viewport, colorScheme: scheme });
+      const other = await otherContext.newPage();
       await withoutPrerender(other);
       await other.clock.install({ time: await page.evaluate(() => Date.now()) });
       await other.goto(page.url());
       expect(await other.locator('#root').getAttribute('data-frame')).toBeNull();
       expect(await settledPhone(new DevicePage(other))).toBe(drawn);
+      await otherContext.close();
     });
   });
 }

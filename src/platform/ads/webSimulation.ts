@@ -13,9 +13,9 @@ export type FillBehaviour = (typeof FILL_BEHAVIOURS)[number];
 const DEFAULT_FILL: FillBehaviour = 'Fill';
 const DEFAULT_LATENCY_MS = 1000;
 /**
- * How long the simulated service takes to start: about what the phone's ads SDK takes to answer
- * its start-up on a warm start, whose adapters start in parallel and answer from a cached
- * configuration. With ads off the splash waits for this answer and the settings.
+ * How long the simulated service takes to start: an estimate of the phone's ads SDK on a warm
+ * start, whose adapters start in parallel from a cached configuration. With ads off the splash
+ * waits for this answer and the settings.
  */
 const DEFAULT_STARTUP_MS = 120;
 
