@@ -1,6 +1,7 @@
 import { SafeAreaProviderCompat } from '@react-navigation/elements';
 import type { ReactElement } from 'react';
-import { renderToString } from 'react-dom/server';
+// The browser's build of the server renderer, which the browser running the pre-render takes.
+import { renderToString } from 'react-dom/server.browser';
 import { StyleSheet } from 'react-native';
 
 /** What the export writes into its page: the first commit's HTML, its styles, the frame drawn. */
