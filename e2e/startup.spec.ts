@@ -36,8 +36,10 @@ for (const variant of ['default', 'subpath'] satisfies Variant[]) {
       expect(entry!.split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
       // The icon font's glyphs beyond the few the app draws (the whole map is some 30 KB).
       expect(entry).not.toContain('"airplane-outline"');
-      // The kits of the other tabs come in their chunk.
-      expect(entry).not.toContain('react-native-element-dropdown');
+      // The other tabs, with their dropdowns, date picker and dialog, come in their chunk.
+      for (const text of ['Season Type', 'You love app? Rating me!']) {
+        expect(entry).not.toContain(text);
+      }
     });
 
     test('the app is drawn in the device page\u2019s own React root', async ({ page, openApp }) => {
