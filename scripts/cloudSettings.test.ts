@@ -7,9 +7,12 @@ import { join } from 'node:path';
 const ROOT = join(__dirname, '..');
 
 function cloudParams(env: Record<string, string>): Record<string, string> {
+  // Only the settings of the case: none of the ones the test command runs with.
+  const outside = { ...process.env };
+  for (const name of Object.keys(outside)) if (name.startsWith('TOVAREL_')) delete outside[name];
   const run = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/cloudSettings.ts'], {
     cwd: ROOT,
-    env: { PATH: process.env.PATH, ...env },
+    env: { ...outside, ...env },
     encoding: 'utf8',
   });
   expect(run.stderr).toBe('');

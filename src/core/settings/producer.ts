@@ -128,7 +128,7 @@ export const FUNCTION_SETTINGS = {
   pushBackend: {
     env: 'TOVAREL_FUNCTIONS_PUSH_BACKEND',
     describe:
-      'Scheduled function with TOVAREL_PUSH_SENDER=embedded: the embedded backend (origin and base) whose push stand-in takes its alerts.',
+      'Scheduled function, embedded sender (emulators): the backend whose push stand-in takes its alerts.',
     defaultText: backendBase,
     parse: (value, env) => httpAddress(value, env, { trailingSlash: false }),
   },
