@@ -58,16 +58,25 @@ function settingsOf(env: Env) {
   }
 }
 
+/** Where the alerts go; none with the sender off. */
+function alertSender(
+  kind: ReturnType<typeof settingsOf>['pushSender'],
+  backend: string | undefined,
+  messaging: () => TopicMessaging,
+): PushSender | undefined {
+  if (kind === 'hosted') return hostedPushSender(messaging());
+  // The emulators have no Cloud Messaging: there the alerts go to the backend's stand-in.
+  if (kind === 'embedded' && backend !== undefined) return embeddedPushSender(backend);
+  return undefined;
+}
+
 /** Runs every league once; throws when one failed, once each league's lines are logged. */
 export async function runScheduledProducer(run: ScheduledRun): Promise<LeagueReport[]> {
   const { build, feed, pushSender, pushBackend } = settingsOf(run.env);
   const { db, app, target, close } = openDatabaseAt(ownProjectPlace(run.env), 'function');
   try {
     const writer = hostedWriter(db, target, feed.timeoutMs, async () => {});
-    let sender: PushSender | undefined;
-    if (pushSender === 'hosted') sender = hostedPushSender(run.messaging ?? messagingOf(app));
-    // The emulators have no Cloud Messaging: there the alerts go to the backend's stand-in.
-    if (pushBackend !== undefined) sender = embeddedPushSender(pushBackend);
+    const sender = alertSender(pushSender, pushBackend, () => run.messaging ?? messagingOf(app));
     const produce = producerRun(build, feed, {
       domainApi: build.domainApi,
       ...(run.http && { http: run.http }),
