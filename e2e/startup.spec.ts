@@ -3,11 +3,16 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import type { Variant } from './variants';
 
-/** The text of each script the page loaded from its HTML, by address. */
+/**
+ * The text of each script the page's HTML names. Read from the HTML as served, not from the
+ * live page: the deferred chunks are fetched once the first cards are in, and one may still be
+ * coming (its script element present) when the first card shows.
+ */
 async function startScripts(page: Page): Promise<string[]> {
-  const addresses = await page
-    .locator('script[src]')
-    .evaluateAll((scripts) => scripts.map((script) => (script as HTMLScriptElement).src));
+  const html = await (await page.request.get(page.url())).text();
+  const addresses = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map(
+    ([, src]) => new URL(src!, page.url()).href,
+  );
   return Promise.all(addresses.map(async (address) => (await page.request.get(address)).text()));
 }
 
