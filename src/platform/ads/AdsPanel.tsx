@@ -1,7 +1,8 @@
 import { useState, type CSSProperties } from 'react';
 
 import { type Observable, useObservable } from '../web/observable';
-import { buttonRow, facts } from '../web/DeviceControls';
+import { facts } from '../web/DeviceControls';
+import { RadioChoices } from '../web/RadioChoices';
 import {
   chooseFill,
   chooseLatency,
@@ -24,23 +25,13 @@ export function AdsPanel() {
   const banners = useObservable(webBannersShown);
   return (
     <div>
-      <fieldset style={styles.fieldset}>
-        <legend>Fill behaviour</legend>
-        <div style={buttonRow}>
-          {FILL_BEHAVIOURS.map((choice) => (
-            <label key={choice} style={styles.choice}>
-              <input
-                type="radio"
-                name="ads-fill"
-                value={choice}
-                checked={fill === choice}
-                onChange={() => chooseFill(choice)}
-              />
-              {choice}
-            </label>
-          ))}
-        </div>
-      </fieldset>
+      <RadioChoices
+        legend="Fill behaviour"
+        name="ads-fill"
+        values={FILL_BEHAVIOURS}
+        value={fill}
+        choose={chooseFill}
+      />
       <LatencyInput label="Load latency (ms)" value={webAdsLatency} choose={chooseLatency} />
       <LatencyInput
         label="Start-up latency (ms), from the next load"
@@ -91,8 +82,6 @@ function LatencyInput(props: {
 }
 
 const styles = {
-  fieldset: { margin: 0, padding: '4px 8px 8px', border: '1px solid #ccc', borderRadius: 6 },
-  choice: { display: 'flex', alignItems: 'center', gap: 4, fontSize: 13 },
   latency: { display: 'flex', alignItems: 'center', gap: 8, marginTop: 8, fontSize: 13 },
   number: { width: 90 },
 } satisfies Record<string, CSSProperties>;

@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 
-import { buttonRow, facts } from '../web/DeviceControls';
+import { facts } from '../web/DeviceControls';
+import { RadioChoices } from '../web/RadioChoices';
 import { useObservable } from '../web/observable';
 import {
   CONSENT_ANSWERS,
@@ -19,34 +20,22 @@ export function ConsentPanel() {
   const answer = useObservable(webConsentAnswer);
   const form = useObservable(webConsentForm);
   const requests = useObservable(webAdRequests);
-  const choices = <T extends string>(
-    legend: string,
-    values: readonly T[],
-    value: T,
-    choose: (next: T) => void,
-  ) => (
-    <fieldset style={styles.fieldset}>
-      <legend>{legend}</legend>
-      <div style={buttonRow}>
-        {values.map((choice) => (
-          <label key={choice} style={styles.choice}>
-            <input
-              type="radio"
-              name={legend}
-              value={choice}
-              checked={value === choice}
-              onChange={() => choose(choice)}
-            />
-            {choice}
-          </label>
-        ))}
-      </div>
-    </fieldset>
-  );
   return (
     <div>
-      {choices('Region', CONSENT_REGIONS, region, chooseRegion)}
-      {choices('Kept answer (read at start)', CONSENT_ANSWERS, answer, chooseAnswer)}
+      <RadioChoices
+        legend="Region"
+        name="Region"
+        values={CONSENT_REGIONS}
+        value={region}
+        choose={chooseRegion}
+      />
+      <RadioChoices
+        legend="Kept answer (read at start)"
+        name="Kept answer (read at start)"
+        values={CONSENT_ANSWERS}
+        value={answer}
+        choose={chooseAnswer}
+      />
       <dl style={facts}>
         <dt>Consent form</dt>
         <dd data-testid="consent-form">{form ? 'on screen' : 'none'}</dd>
@@ -68,12 +57,5 @@ export function ConsentPanel() {
 }
 
 const styles = {
-  fieldset: {
-    margin: '0 0 8px',
-    padding: '4px 8px 8px',
-    border: '1px solid #ccc',
-    borderRadius: 6,
-  },
-  choice: { display: 'flex', alignItems: 'center', gap: 4, fontSize: 13 },
   requests: { margin: 0, paddingLeft: 18, fontSize: 12, maxHeight: 120, overflowY: 'auto' },
 } satisfies Record<string, CSSProperties>;
