@@ -9,8 +9,8 @@ const MINUTE = 60_000;
  * Minutes after the seed's minute at which its first coming game starts and its most advanced
  * live game ends: a fresh demo's first game alerts come while the maker is trying it.
  */
-export const FIRST_START_MINUTES = 3;
-export const FIRST_END_MINUTES = 5;
+const FIRST_START_MINUTES = 3;
+const FIRST_END_MINUTES = 5;
 
 /** How far into the game each of today's other live games is. */
 const LIVE_PROGRESS = [0.43, 0.18];
