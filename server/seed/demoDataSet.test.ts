@@ -228,6 +228,8 @@ describe.each([
   ['the night clocks go forward', '2026-03-08T09:30:00Z'],
   ['the night clocks go back', '2026-11-01T08:30:00Z'],
   ['a summer afternoon', '2026-07-04T21:00:00Z'],
+  ['a seed late in a minute', '2026-03-10T20:00:50Z'],
+  ['two minutes before midnight in Los Angeles', '2026-03-11T06:58:00Z'],
 ])('day scoreboards on %s', (_, instant) => {
   const now = new Date(instant);
   const set = filesOf(now);
@@ -267,40 +269,35 @@ describe.each([
       }
     },
   );
-});
-
-describe.each([
-  ['on the minute', '2026-03-10T20:00:00Z'],
-  ['late in a minute', '2026-03-10T20:00:50Z'],
-  ['two minutes before midnight in Los Angeles', '2026-03-11T06:58:00Z'],
-])('the first minutes after a seed %s', (_, instant) => {
-  const seededAt = new Date(instant);
-  const set = filesOf(seededAt);
-  const days = [-1, 0, 1].map((offset) => dayKey(addDays(laDate(seededAt), offset)));
 
   /** Each game of the feed's days, by id, as the scores stand-in plays it at that instant. */
   const kindsAt = (league: (typeof LEAGUES)[number], at: number) =>
     new Map(
-      days.flatMap((day) =>
-        (
-          playedAnswer(dayAnswer(set, league.code, day), league.code, new Date(at)) as DayAnswer
-        ).events.map((event) => [event.eventId, gameKind(event.displayClock)] as const),
-      ),
+      [-1, 0, 1]
+        .map(dayNumber)
+        .flatMap((day) =>
+          (
+            playedAnswer(dayAnswer(set, league.code, day), league.code, new Date(at)) as DayAnswer
+          ).events.map((event) => [event.eventId, gameKind(event.displayClock)] as const),
+        ),
     );
 
   // A demo's first alerts come while it is being tried: a game goes live two to three minutes
   // after the seed, another ends four to five minutes after.
-  it.each(LEAGUES)('$code has one game going live and one ending', (league) => {
-    const seeded = kindsAt(league, seededAt.getTime());
-    const movesBy = (seconds: number) =>
-      [...kindsAt(league, seededAt.getTime() + seconds * 1000)]
-        .filter(([id, kind]) => seeded.get(id) !== kind)
-        .map(([id, kind]) => `${seeded.get(id)} to ${kind}`)
-        .sort();
+  it.each(LEAGUES)(
+    '$code has one game going live and one ending in the first minutes',
+    (league) => {
+      const seeded = kindsAt(league, now.getTime());
+      const movesBy = (seconds: number) =>
+        [...kindsAt(league, now.getTime() + seconds * 1000)]
+          .filter(([id, kind]) => seeded.get(id) !== kind)
+          .map(([id, kind]) => `${seeded.get(id)} to ${kind}`)
+          .sort();
 
-    expect(movesBy(120)).toEqual([]);
-    expect(movesBy(180)).toEqual(['coming to live']);
-    expect(movesBy(240)).toEqual(['coming to live']);
-    expect(movesBy(300)).toEqual(['coming to live', 'live to final']);
-  });
+      expect(movesBy(120)).toEqual([]);
+      expect(movesBy(180)).toEqual(['coming to live']);
+      expect(movesBy(240)).toEqual(['coming to live']);
+      expect(movesBy(300)).toEqual(['coming to live', 'live to final']);
+    },
+  );
 });
