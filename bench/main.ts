@@ -53,7 +53,7 @@ async function main() {
   try {
     console.log('Measuring cold starts...');
     rows.push(...(await measureColdStart(browser, backend, builds, COLD_STARTS)));
-    notes.push(await profileStart(browser, backend, builds));
+    notes.push(...(await profileStart(browser, backend, builds)));
     rows.push(...bundles.rows);
     console.log('Measuring the backend under many readers...');
     rows.push(...(await measureDocumentReaders()));

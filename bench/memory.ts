@@ -7,7 +7,9 @@ import { poll, settle } from './polling';
 import { SELECTORS } from './selectors';
 import { singleRow, type Row } from './table';
 
-const POLLS = 1000;
+const POLLS = 2000;
+/** Where the poll figures are read: warm-up until the first, the plateau between the others. */
+const POLL_MARKS = [500, 1000];
 const SWITCHES = 200;
 const MB = 2 ** 20;
 
@@ -74,14 +76,15 @@ export async function measureMemory(browser: Browser, backend: BenchBackend): Pr
     await settle(measured);
     const start = await snapshot(measured);
 
-    // Half-way figures tell growth that levels off (compiled code, caches) from growth that
-    // goes on.
+    // The rise to the first marks is warm-up (compiled code, caches); growth that goes on
+    // shows from 1000 polls to the end.
     const pollMarks: Mark[] = [];
     let polls = 0;
     try {
       for (; polls < POLLS; polls++) {
-        if (polls === POLLS / 2)
+        if (POLL_MARKS.includes(polls)) {
           pollMarks.push({ count: polls, heap: await measured.heapAfterGc() });
+        }
         await poll(measured);
       }
     } catch (error) {

@@ -11,6 +11,8 @@ const BUILDS_DIR = join(ROOT, '.e2e', 'builds');
 const buildDir = (variant: Variant) => join(BUILDS_DIR, `${variant}-${E2E_PORT}`);
 
 const PRECOMPRESS = join(ROOT, 'scripts', 'precompress.mjs');
+const COMPILE_HINT = join(ROOT, 'scripts', 'compileHint.mjs');
+const PRERENDER = join(ROOT, 'scripts', 'prerender.mjs');
 
 const APP_INPUTS = [
   'src',
@@ -22,6 +24,8 @@ const APP_INPUTS = [
   '.env',
   'package-lock.json',
   'scripts/precompress.mjs',
+  'scripts/compileHint.mjs',
+  'scripts/prerender.mjs',
 ];
 
 /** An export of an app made by the Expo toolchain, reused while its sources stay the same. */
@@ -85,6 +89,16 @@ export function ensureExport(job: ExportJob): string {
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   if (result.status !== 0) throw new Error(`The export of ${job.title} failed`);
+  if ((job.platform ?? 'web') === 'web' && !job.projectDir) {
+    // The app's start script carries the compile hint and its page the pre-rendered first
+    // commit, as the README's commands write them.
+    for (const script of [COMPILE_HINT, PRERENDER]) {
+      const done = spawnSync(process.execPath, [script, job.outputDir], {
+        stdio: ['ignore', 'inherit', 'inherit'],
+      });
+      if (done.status !== 0) throw new Error(`${basename(script)} failed on ${job.title}`);
+    }
+  }
   if ((job.platform ?? 'web') === 'web') {
     // Compressed copies, as the README's commands write them, so tests get what users get.
     const precompressed = spawnSync(process.execPath, [PRECOMPRESS, job.outputDir], {

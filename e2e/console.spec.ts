@@ -328,8 +328,12 @@ test("a push sent from the console shows in the device panel and in the console'
   const shown = device.panel.getByRole('list', { name: 'Notifications' });
   await expect(shown).toContainText('Tip-off');
   await expect(shown).toContainText('The game starts now');
-  // A tap opens the push's address through the app's URL opener.
+  // A tap offers the push's address as a watch link is offered: "Ok" hands it to the opener.
   await shown.getByRole('button', { name: /Tip-off/ }).click();
+  await page
+    .getByRole('alertdialog', { name: 'Would you like to open the link?' })
+    .getByRole('button', { name: 'Ok' })
+    .click();
   await expect(page.getByTestId('opened-addresses').locator('li')).toContainText([
     'https://watch.example.com/tipoff',
   ]);

@@ -1,11 +1,17 @@
 // `npm run start:cloud`, before it starts anything: every setting checked, then, as JSON, what
 // produceFeeds gets on the emulators (its parameters and secrets, from the same settings as the
-// web build) and how often the scheduler's stand-in fires it.
+// web build) and how often the scheduler's stand-in fires it. The emulators have no Cloud
+// Messaging: the function's alerts go to the push stand-in of the backend that start:cloud starts,
+// unless TOVAREL_PUSH_SENDER is off.
+import { localBackendUrl } from '../server/push/command';
 import {
   checkAllSettings,
   FUNCTION_PARAMETERS,
+  FUNCTION_PUSH_SENDER,
+  FUNCTION_SETTINGS,
   readFeedSettings,
   readFunctionSettings,
+  readSetting,
   SettingsError,
   settingText,
 } from '../src/core/settings';
@@ -16,9 +22,14 @@ const texts = (settings: readonly Parameters<typeof settingText>[0][]) =>
 try {
   checkAllSettings(process.env);
   const { texts: strings, numbers, secrets } = FUNCTION_PARAMETERS;
+  const off = readSetting(FUNCTION_PUSH_SENDER, process.env) === 'off';
   console.log(
     JSON.stringify({
-      params: texts([...strings, ...numbers]),
+      params: {
+        ...texts([...strings, ...numbers]),
+        [FUNCTION_PUSH_SENDER.env]: off ? 'off' : 'embedded',
+        [FUNCTION_SETTINGS.pushBackend.env]: localBackendUrl(process.env),
+      },
       secrets: texts(secrets),
       region: readFunctionSettings(process.env).region,
       every: readFeedSettings(process.env).every,

@@ -1,6 +1,8 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
+import { FUNCTION_PARAMETERS } from '../src/core/settings';
+
 const ROOT = join(__dirname, '..');
 const readme = readFileSync(join(ROOT, 'README.md'), 'utf8');
 
@@ -40,5 +42,18 @@ describe('the README', () => {
     expect(read.size).toBeGreaterThan(0);
     const missing = [...read].filter(([name]) => !readme.includes(`\`${name}\``));
     expect(missing).toEqual([]);
+  });
+
+  it('names every parameter and secret of the scheduled function in its deploy steps', () => {
+    const step = (from: string, to: string) => {
+      const start = readme.indexOf(from);
+      return readme.slice(start, readme.indexOf(to, start));
+    };
+    const { texts, numbers, secrets } = FUNCTION_PARAMETERS;
+    const parameters = step('**Parameters.**', '**Secrets.**');
+    expect([...texts, ...numbers].filter((s) => !parameters.includes(`\`${s.env}\``))).toEqual([]);
+    // Named in the command that sets them.
+    const secretsStep = step('**Secrets.**', 'npx firebase deploy');
+    expect(secrets.filter((s) => !secretsStep.includes(s.env))).toEqual([]);
   });
 });

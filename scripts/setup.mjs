@@ -9,6 +9,8 @@ import { fileURLToPath } from 'node:url';
 import { findChromium } from './chromium.mjs';
 
 const PRECOMPRESS = fileURLToPath(new URL('precompress.mjs', import.meta.url));
+const COMPILE_HINT = fileURLToPath(new URL('compileHint.mjs', import.meta.url));
+const PRERENDER = fileURLToPath(new URL('prerender.mjs', import.meta.url));
 // The project's own Node, which the optional `node` package puts here where the registry has a
 // build of it for the machine (not on macOS).
 const PROJECT_BIN = fileURLToPath(new URL('../node_modules/.bin', import.meta.url));
@@ -127,6 +129,9 @@ export function exportApp(platform, outputDir, cacheDir, env = process.env) {
   step('npx', ['expo', 'export', '--platform', platform, '--output-dir', outputDir, '--clear'], {
     env: { ...env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: resolve(cacheDir) },
   });
+  if (platform !== 'web') return;
+  step(process.execPath, [COMPILE_HINT, outputDir]);
+  step(process.execPath, [PRERENDER, outputDir]);
   // The backend sends a web export's files compressed as written here.
-  if (platform === 'web') step(process.execPath, [PRECOMPRESS, outputDir]);
+  step(process.execPath, [PRECOMPRESS, outputDir]);
 }

@@ -53,10 +53,11 @@ try {
     },
   };
   step('npx', ['jest', '--ci', '--json', `--outputFile=${RESULTS_DIR}/jest.json`], withEmulator);
+  // Before the exports: the web export's first commit is pre-rendered in Chromium.
+  ensureChromium();
   for (const [platform, { outputDir, cacheDir }] of Object.entries(TEST_EXPORTS)) {
     exportApp(platform, outputDir, cacheDir);
   }
-  ensureChromium();
   step('npx', ['playwright', 'test'], withEmulator);
 } catch (error) {
   failed = true;

@@ -1,8 +1,9 @@
-import { cert, deleteApp, initializeApp } from 'firebase-admin/app';
+import { type App, cert, deleteApp, initializeApp } from 'firebase-admin/app';
 import { type Firestore, getFirestore } from 'firebase-admin/firestore';
 
 import type { BuildSettings, Env, FeedSettings } from '../../src/core/settings';
 import { EVENTS_COLLECTION } from '../../src/data/events';
+import type { AlertLedger } from './alertLedger';
 import { firestoreLedger } from './hostedLedger';
 import { type HostedPlace, hostedPlace, type Target, webBuildFirestoreEnv } from './hostedPlace';
 import type { DocumentWriter, EventsDocument } from './writers';
@@ -67,7 +68,7 @@ export function hostedWriter(
   target: Target,
   timeoutMs: number,
   close: () => Promise<void>,
-): DocumentWriter {
+): DocumentWriter & { ledger: AlertLedger } {
   const doc = (id: string) => db.collection(EVENTS_COLLECTION).doc(id);
   const call = hostedCall(target, timeoutMs);
   return {
@@ -90,6 +91,8 @@ let opened = 0;
 /** The hosted database, with what its failures name, and the way to let go of it. */
 export interface HostedDatabase {
   db: Firestore;
+  /** The app it is opened with, for the project's other services. */
+  app: App;
   target: Target;
   close: () => Promise<void>;
 }
@@ -114,14 +117,14 @@ export function openDatabaseAt(place: HostedPlace, use: string): HostedDatabase 
     const db = getFirestore(app);
     // Said here too, for a caller whose emulator is not the one of the process's environment.
     db.settings({ host: place.emulator, ssl: false });
-    return { db, target: place.target, close: () => deleteApp(app) };
+    return { db, app, target: place.target, close: () => deleteApp(app) };
   }
   // Without options the library takes the project and the identity the platform gives.
   const app = initializeApp(
     'serviceAccount' in place ? { credential: cert(place.serviceAccount) } : undefined,
     name,
   );
-  return { db: getFirestore(app), target: place.target, close: () => deleteApp(app) };
+  return { db: getFirestore(app), app, target: place.target, close: () => deleteApp(app) };
 }
 
 /** The events documents' writer of the hosted database (see openHostedDatabase). */

@@ -8,6 +8,8 @@ import { type Firestore, getFirestore } from 'firebase-admin/firestore';
 
 import { readBuildSettings, readFeedSettings } from '../../src/core/settings';
 import { decipherLink } from '../cipher';
+import { embeddedPushSender } from '../push/sender';
+import { openStream, until } from '../push/testStreams';
 import { startTestServer, type TestServer } from '../testSupport';
 import type { LinksStore } from './linksStore';
 import { produceFeeds } from './produce';
@@ -16,13 +18,15 @@ import type { DocumentWriter, EventsDocument } from './writers';
 
 // produceFeeds as deployed: the bundle of functions/ on the Functions and Firestore emulators,
 // fired as the scheduler fires it, against the embedded backend's scores stand-in. What it
-// writes must be what the producer's own modules write for the same answers.
+// writes must be what the producer's own modules write for the same answers, and its alerts go
+// to that backend's push stand-in, as on start:cloud: the emulators have no Cloud Messaging.
 
 const ROOT = path.join(__dirname, '..', '..');
 const KEY = 'a-test-key-that-is-32-chars-long';
 const IV = 'a-test-iv-16-chr';
 const BAD_SETTING = { TOVAREL_TOURNAMENTS: 'NBA,XFL' };
 const LINK = { id: 1, name: 'Main', platform: 'ALL', address: 'https://watch.example/game' };
+const MINUTE = 60_000;
 
 interface Emulators {
   firestore: string;
@@ -39,11 +43,13 @@ let misset: Emulators;
 let app: ReturnType<typeof initializeApp>;
 let db: Firestore;
 
-const params = (domainApi: string) => ({
+const params = (backend: string) => ({
   TOVAREL_TOURNAMENTS: 'NBA,NFL',
-  TOVAREL_DOMAIN_API: domainApi,
+  TOVAREL_DOMAIN_API: `${backend}/api`,
   TOVAREL_FEED_GAMES: 'live,coming,final',
   TOVAREL_FEED_RETRIES: '0',
+  TOVAREL_PUSH_SENDER: 'embedded',
+  TOVAREL_FUNCTIONS_PUSH_BACKEND: backend,
 });
 
 /** Starts the emulators in a process of their own; resolves with its line of addresses. */
@@ -66,17 +72,20 @@ async function startEmulators(options: object): Promise<Emulators> {
   });
 }
 
+/** The stand-in's clock: its games stand still until a test moves it. */
+let now: number;
+
 beforeAll(async () => {
-  // The stand-in's games stand still: the function's run and the test's own see the same clocks.
-  const now = new Date();
+  // The function's run and the test's own see the same clocks.
+  now = Date.now();
   standIn = await startTestServer({
     seed: { now, buildSettings: readBuildSettings({}) },
-    clock: () => now,
+    clock: () => new Date(now),
   });
   const secrets = { TOVAREL_LINK_CIPHER_KEY: KEY, TOVAREL_LINK_CIPHER_IV: IV };
   [emulators, misset] = await Promise.all([
-    startEmulators({ params: params(`${standIn.url}/api`), secrets }),
-    startEmulators({ params: { ...params(`${standIn.url}/api`), ...BAD_SETTING }, secrets }),
+    startEmulators({ params: params(standIn.url), secrets }),
+    startEmulators({ params: { ...params(standIn.url), ...BAD_SETTING }, secrets }),
   ]);
   // The library takes the variable over its own settings: this file reads the suite's emulator.
   process.env.FIRESTORE_EMULATOR_HOST = emulators.firestore;
@@ -152,6 +161,36 @@ it('writes each league the producer writes, with the links of the collection "li
     (game) => (game as { links?: unknown }).links,
   ) as { links: Record<string, string>[] };
   expect(decipherLink(entry.links[0]!.streamLink!, build)).toBe(LINK.address);
+}, 60_000);
+
+it('sends a game\'s alert once to the push stand-in, with the ledger in the collection "alerts"', async () => {
+  // The runs above saw each game's phase first: they recorded it and sent nothing.
+  const phases = await db.collection('alerts').where('kind', '==', 'game').get();
+  expect(phases.docs.map((doc) => doc.data().league)).toContain('NBA');
+  const panel = await openStream(standIn.port);
+  try {
+    // The seeded day's most advanced NBA game ends 42 minutes in.
+    now += 45 * MINUTE;
+    expect(await Promise.all([fire(), fire()])).toEqual([200, 200]);
+    expect(await fire()).toBe(200);
+    // A push sent after the runs: once it is here, any alert of theirs is too.
+    const marker = { topic: 'NBA', title: 'Marker', body: 'After the runs' };
+    await embeddedPushSender(standIn.url).send(marker);
+    await until(() =>
+      panel.pushes().some((push) => (push as { title?: unknown }).title === 'Marker'),
+    );
+
+    expect(panel.pushes()).toEqual([
+      expect.objectContaining({ topic: 'NBA', body: expect.stringMatching(/^Final: /) }),
+      expect.objectContaining(marker),
+    ]);
+    const alerts = await db.collection('alerts').where('kind', '==', 'alert').get();
+    expect(alerts.docs.map((doc) => doc.data())).toEqual([
+      expect.objectContaining({ league: 'NBA', phase: 'final', state: 'sent' }),
+    ]);
+  } finally {
+    panel.hangUp();
+  }
 }, 60_000);
 
 it('fails a run with a bad parameter in the line the feed tool prints for it', async () => {

@@ -1,4 +1,4 @@
-import { cert, deleteApp, initializeApp } from 'firebase-admin/app';
+import { type App, cert, deleteApp, initializeApp } from 'firebase-admin/app';
 import { getMessaging } from 'firebase-admin/messaging';
 import path from 'node:path';
 
@@ -112,11 +112,13 @@ export function hostedPushSender(messaging: TopicMessaging): PushSender {
   };
 }
 
+/** The Cloud Messaging of an opened app, with that app's project and identity. */
+export const messagingOf = (app: App): TopicMessaging => getMessaging(app);
+
 /** Connects with the project's service-account file; throws when it cannot be read. */
 export function openHostedPushSender(
   serviceAccountFile: string,
 ): PushSender & { close(): Promise<void> } {
   const app = initializeApp({ credential: cert(path.resolve(serviceAccountFile)) }, 'tovarel-push');
-  const messaging = getMessaging(app) satisfies TopicMessaging;
-  return { ...hostedPushSender(messaging), close: () => deleteApp(app) };
+  return { ...hostedPushSender(messagingOf(app)), close: () => deleteApp(app) };
 }

@@ -8,8 +8,10 @@ import {
   checkRelease,
   type Env,
   checkAllSettings,
+  FUNCTION_PARAMETERS,
   readBuildSettings,
   readFeedSettings,
+  readFunctionSettings,
   readNativeBuildSettings,
   readServerSettings,
   settingsTable,
@@ -385,6 +387,42 @@ describe('producer settings', () => {
   ])('rejects %s=%j with a message naming the variable', (variable, value) => {
     expect(() => readFeedSettings({ [variable]: value })).toThrow(new RegExp(`^${variable} `));
   });
+});
+
+describe('the scheduled function', () => {
+  it('sends its alerts through Cloud Messaging unless told otherwise, whatever the writer', () => {
+    const sender = FUNCTION_PARAMETERS.texts.find((s) => s.env === 'TOVAREL_PUSH_SENDER');
+    expect(sender?.defaultText).toBe('hosted');
+    expect(FUNCTION_PARAMETERS.texts.map((s) => s.env)).toContain('TOVAREL_ALERTS');
+  });
+
+  // A deploy asks for a parameter without a default: the one address only the maker can give.
+  it('has a default of its own for every parameter but the scores service', () => {
+    const asked = [...FUNCTION_PARAMETERS.texts, ...FUNCTION_PARAMETERS.numbers].filter(
+      (s) => typeof s.defaultText !== 'string',
+    );
+    expect(asked.map((s) => s.env)).toEqual(['TOVAREL_DOMAIN_API']);
+  });
+
+  it.each([
+    [{}, 'http://127.0.0.1:8765'],
+    [{ TOVAREL_PORT: '18906', TOVAREL_BASE_URL: '/tovarel' }, 'http://127.0.0.1:18906/tovarel'],
+    [
+      { TOVAREL_FUNCTIONS_PUSH_BACKEND: 'http://backend.example:8765' },
+      'http://backend.example:8765',
+    ],
+  ])('sends embedded alerts with %j to the backend at %s', (env, pushBackend) => {
+    expect(readFunctionSettings(env).pushBackend).toBe(pushBackend);
+  });
+
+  it.each(['127.0.0.1:8765', 'ftp://127.0.0.1', 'http://127.0.0.1:8765/'])(
+    'rejects the backend address %j with a message naming the variable',
+    (value) => {
+      expect(() => readFunctionSettings({ TOVAREL_FUNCTIONS_PUSH_BACKEND: value })).toThrow(
+        /^TOVAREL_FUNCTIONS_PUSH_BACKEND /,
+      );
+    },
+  );
 });
 
 describe('ad-unit ids', () => {

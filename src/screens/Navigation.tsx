@@ -1,9 +1,9 @@
 import { type DocumentTitleOptions, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useColorScheme } from 'react-native';
 
 import { useApp } from '@/core/AppContextProvider';
 
+import { useColorScheme } from './colorScheme';
 import { WebViewScreen } from './deferredScreens';
 import type { RootStackParamList } from './navigationTypes';
 import { Tabs } from './Tabs';

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, useTheme } from '@react-navigation/native';
 import dayjs from 'dayjs';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
@@ -22,6 +21,7 @@ import {
 } from '@/data/scores';
 import { DatePicker } from '@/platform/datePicker';
 import { Dropdown } from '@/platform/dropdown';
+import { Icon } from '@/platform/icons';
 
 import { dropdownColors } from './dropdownColors';
 import { ContentEvent } from './event/EventCard';
@@ -145,7 +145,7 @@ export function ScoreboardScreen() {
         accessibilityLabel="Previous day"
         onPress={() => increaseDay(-1)}
       >
-        <Ionicons name="caret-back-outline" size={20} color={colors.text} />
+        <Icon name="caret-back-outline" size={20} color={colors.text} />
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -161,7 +161,7 @@ export function ScoreboardScreen() {
         accessibilityLabel="Next day"
         onPress={() => increaseDay(1)}
       >
-        <Ionicons name="caret-forward-outline" size={20} color={colors.text} />
+        <Icon name="caret-forward-outline" size={20} color={colors.text} />
       </Pressable>
     </View>
   );

@@ -1,20 +1,18 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentProps } from 'react';
 
 import { useAppSelector } from '@/core/hooks';
+import { Icon, type IconName } from '@/platform/icons';
 
 import { InfoScreen, RankingScreen, ScoreboardScreen, StandingScreen } from './deferredScreens';
 import { EventScreen } from './event/EventScreen';
 import { Header } from './Header';
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
-
 const Tab = createBottomTabNavigator();
 
 /** Starts loading the tab icons' font; nothing waits for it, and a failed load is let be. */
 export function loadTabIconFont() {
-  Ionicons.loadFont().catch(() => {});
+  Icon.loadFont().catch(() => {});
 }
 
 /** The third tab's name, which is also its label. */
@@ -23,7 +21,7 @@ const thirdTabName = (tournament: string) => (tournament === 'NCAAF' ? 'Ranking'
 function icon(name: IconName) {
   return function TabIcon({ color, size }: { color: string; size: number }) {
     // The label names the tab; the icon's font glyph would only add noise to that name.
-    return <Ionicons name={name} color={color} size={size} aria-hidden />;
+    return <Icon name={name} color={color} size={size} aria-hidden />;
   };
 }
 

@@ -102,7 +102,11 @@ function tournamentList(value: string, env: string): string[] {
   return codes;
 }
 
-function httpAddress(value: string, env: string, { trailingSlash }: { trailingSlash: boolean }) {
+export function httpAddress(
+  value: string,
+  env: string,
+  { trailingSlash }: { trailingSlash: boolean },
+) {
   let url: URL;
   try {
     url = new URL(value);
@@ -148,7 +152,7 @@ function projectIdOf(env: Env): string {
 const BASE_PATH = /^(\/[A-Za-z0-9_~-][A-Za-z0-9._~-]*)*$/;
 
 /** Where the embedded backend answers: its origin and the web build's base path. */
-function backendBase(env: Env): string {
+export function backendBase(env: Env): string {
   // The settings it is made of are checked first, so that a bad one is told by its own name
   // rather than by the address made of it.
   const host = readSetting(SERVER_SETTINGS.host, env);

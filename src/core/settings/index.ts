@@ -44,11 +44,12 @@ export {
   type FeedGameKind,
   type FeedSettings,
   FUNCTION_PARAMETERS,
+  FUNCTION_PUSH_SENDER,
   FUNCTION_SETTINGS,
   readFeedSettings,
   readFunctionSettings,
 } from './producer';
-export { type Env, type Setting, SettingsError, settingText } from './read';
+export { type Env, readSetting, type Setting, SettingsError, settingText } from './read';
 
 /**
  * Reads and checks every setting of every table, so that a command can refuse a bad one before

@@ -1,7 +1,7 @@
 // Settings of the producer of the events documents: the feed tool, the embedded backend and the
 // scheduled function.
 
-import { APP_SETTINGS } from './app';
+import { APP_SETTINGS, backendBase, httpAddress } from './app';
 import {
   choice,
   type Env,
@@ -37,7 +37,7 @@ export interface FeedSettings {
 export type AlertPhase = 'live' | 'final';
 
 const PUSH_SENDERS = ['embedded', 'hosted', 'off'] as const;
-type PushSenderKind = (typeof PUSH_SENDERS)[number];
+export type PushSenderKind = (typeof PUSH_SENDERS)[number];
 
 function gameKinds(value: string, env: string): FeedGameKind[] {
   const kind = choice(FEED_GAME_KINDS);
@@ -125,11 +125,29 @@ export const FUNCTION_SETTINGS = {
     defaultText: 'us-central1',
     parse: text(pattern(/^[a-z]+-[a-z]+[0-9]+$/, 'a region such as us-central1')),
   },
+  pushBackend: {
+    env: 'TOVAREL_FUNCTIONS_PUSH_BACKEND',
+    describe:
+      'Scheduled function, embedded sender (emulators): the backend whose push stand-in takes its alerts.',
+    defaultText: backendBase,
+    parse: (value, env) => httpAddress(value, env, { trailingSlash: false }),
+  },
 } satisfies Record<string, Setting<unknown>>;
 
-export function readFunctionSettings(env: Env): { region: string } {
+export function readFunctionSettings(env: Env): { region: string; pushBackend: string } {
   return readTable(FUNCTION_SETTINGS, env);
 }
+
+/**
+ * Where the function's alerts go. It has its own default: the writer it follows elsewhere is
+ * always the hosted one there, and Cloud Messaging is what reaches the phones.
+ */
+export const FUNCTION_PUSH_SENDER = {
+  ...FEED_SETTINGS.pushSender,
+  describe:
+    'Scheduled function: where its alerts go, `hosted` (Cloud Messaging), `embedded` (the push stand-in of TOVAREL_FUNCTIONS_PUSH_BACKEND) or `off`.',
+  defaultText: 'hosted',
+} satisfies Setting<PushSenderKind>;
 
 /**
  * The settings the scheduled function's producer reads, as the platform keeps them: parameters
@@ -141,6 +159,10 @@ export const FUNCTION_PARAMETERS = {
     APP_SETTINGS.domainApi,
     APP_SETTINGS.linkCipherField,
     FEED_SETTINGS.games,
+    FEED_SETTINGS.alerts,
+    FUNCTION_PUSH_SENDER,
+    // Only an emulated function sends to a backend, the one on the same machine by default.
+    { ...FUNCTION_SETTINGS.pushBackend, defaultText: backendBase({}) },
   ],
   numbers: [FEED_SETTINGS.timeoutMs, FEED_SETTINGS.retries],
   secrets: [APP_SETTINGS.linkCipherKey, APP_SETTINGS.linkCipherIv],

@@ -1,15 +1,17 @@
 import { useState, type CSSProperties } from 'react';
 
-import { useObservable } from '../web/observable';
+import { type Observable, useObservable } from '../web/observable';
 import { buttonRow, facts } from '../web/DeviceControls';
 import {
   chooseFill,
   chooseLatency,
+  chooseStartupLatency,
   FILL_BEHAVIOURS,
   parseLatency,
   webAdsFill,
   webAdsLatency,
   webAdsServiceState,
+  webAdsStartupLatency,
   webBannersShown,
   webFullScreenAd,
 } from './webSimulation';
@@ -17,8 +19,6 @@ import {
 /** How the simulated ads service answers, and what it has on screen. */
 export function AdsPanel() {
   const fill = useObservable(webAdsFill);
-  const latency = useObservable(webAdsLatency);
-  const [latencyText, setLatencyText] = useState(String(latency));
   const service = useObservable(webAdsServiceState);
   const fullScreen = useObservable(webFullScreenAd);
   const banners = useObservable(webBannersShown);
@@ -41,21 +41,12 @@ export function AdsPanel() {
           ))}
         </div>
       </fieldset>
-      <label style={styles.latency}>
-        Load latency (ms)
-        <input
-          type="number"
-          min={0}
-          step={100}
-          value={latencyText}
-          style={styles.number}
-          onChange={(event) => {
-            setLatencyText(event.target.value);
-            const ms = parseLatency(event.target.value);
-            if (ms !== undefined) chooseLatency(ms);
-          }}
-        />
-      </label>
+      <LatencyInput label="Load latency (ms)" value={webAdsLatency} choose={chooseLatency} />
+      <LatencyInput
+        label="Start-up latency (ms), from the next load"
+        value={webAdsStartupLatency}
+        choose={chooseStartupLatency}
+      />
       <dl style={facts}>
         <dt>Ads service</dt>
         <dd data-testid="ads-service">{service}</dd>
@@ -69,6 +60,33 @@ export function AdsPanel() {
         </dd>
       </dl>
     </div>
+  );
+}
+
+/** A number of milliseconds, taken as soon as what is typed is one. */
+function LatencyInput(props: {
+  label: string;
+  value: Observable<number>;
+  choose: (ms: number) => void;
+}) {
+  const latency = useObservable(props.value);
+  const [text, setText] = useState(String(latency));
+  return (
+    <label style={styles.latency}>
+      {props.label}
+      <input
+        type="number"
+        min={0}
+        step={10}
+        value={text}
+        style={styles.number}
+        onChange={(event) => {
+          setText(event.target.value);
+          const ms = parseLatency(event.target.value);
+          if (ms !== undefined) props.choose(ms);
+        }}
+      />
+    </label>
   );
 }
 

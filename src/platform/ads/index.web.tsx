@@ -11,9 +11,9 @@ import type { AdHandle, Ads, BannerProps } from './types';
 import { createWebConsent, recordAdRequest } from './webConsent';
 import {
   answerFor,
-  STARTUP_DELAY_MS,
   webAdsFill,
   webAdsLatency,
+  webAdsStartupLatency,
   webAdsServiceState,
   webBannersShown,
   webFullScreenAd,
@@ -164,7 +164,7 @@ export function createAds(): Ads {
         setTimeout(() => {
           webAdsServiceState.set('started');
           resolve([{ name: 'SimulatedAdapter', description: 'Simulated ads service', state: 1 }]);
-        }, STARTUP_DELAY_MS);
+        }, webAdsStartupLatency.get());
       });
     },
     createInterstitial: (unitId) => createHandle('Interstitial', unitId),

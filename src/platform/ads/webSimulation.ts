@@ -2,21 +2,26 @@ import { createObservable } from '../web/observable';
 import { readStored, writeStored } from '../web/persisted';
 
 // The simulated ads service of the web build: what it answers, and what it has on screen.
-// Fill behaviour and latency come, in this order, from the page address
-// (`?adsFill=Fail&adsLatency=2500`, for browser tests), from localStorage (`tovarel.ads.fill`,
-// `tovarel.ads.latency`, written whenever the device panel changes them, so a reload keeps
-// them), or from the defaults below.
+// Fill behaviour and latencies come, in this order, from the page address
+// (`?adsFill=Fail&adsLatency=2500&adsStartup=800`, for browser tests), from localStorage
+// (`tovarel.ads.fill`, `tovarel.ads.latency`, `tovarel.ads.startup`, written whenever the device
+// panel changes them, so a reload keeps them), or from the defaults below.
 
 export const FILL_BEHAVIOURS = ['Fill', 'Fail', 'No answer'] as const;
 export type FillBehaviour = (typeof FILL_BEHAVIOURS)[number];
 
 const DEFAULT_FILL: FillBehaviour = 'Fill';
 const DEFAULT_LATENCY_MS = 1000;
-/** How long the simulated service takes to start. */
-export const STARTUP_DELAY_MS = 500;
+/**
+ * How long the simulated service takes to start: an estimate of the phone's ads SDK on a warm
+ * start, whose adapters start in parallel from a cached configuration. With ads off the splash
+ * waits for this answer and the settings.
+ */
+const DEFAULT_STARTUP_MS = 120;
 
 const FILL_KEY = 'tovarel.ads.fill';
 const LATENCY_KEY = 'tovarel.ads.latency';
+const STARTUP_KEY = 'tovarel.ads.startup';
 
 const isFill = (value: unknown): value is FillBehaviour =>
   (FILL_BEHAVIOURS as readonly unknown[]).includes(value);
@@ -43,8 +48,14 @@ const initialLatency = (): number =>
   parseLatency(readStored(LATENCY_KEY)) ??
   DEFAULT_LATENCY_MS;
 
+const initialStartup = (): number =>
+  parseLatency(query.get('adsStartup')) ??
+  parseLatency(readStored(STARTUP_KEY)) ??
+  DEFAULT_STARTUP_MS;
+
 export const webAdsFill = createObservable<FillBehaviour>(initialFill());
 export const webAdsLatency = createObservable<number>(initialLatency());
+export const webAdsStartupLatency = createObservable<number>(initialStartup());
 
 /** Panel changes are kept across reloads. */
 export function chooseFill(fill: FillBehaviour) {
@@ -55,6 +66,12 @@ export function chooseFill(fill: FillBehaviour) {
 export function chooseLatency(ms: number) {
   webAdsLatency.set(ms);
   writeStored(LATENCY_KEY, String(ms));
+}
+
+/** Taken by the next start of the service, that is the next page load. */
+export function chooseStartupLatency(ms: number) {
+  webAdsStartupLatency.set(ms);
+  writeStored(STARTUP_KEY, String(ms));
 }
 
 export type AdsServiceState = 'not started' | 'starting' | 'started';

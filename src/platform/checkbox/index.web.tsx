@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
+import { Icon } from '../icons';
 import type { TickBoxComponent } from './types';
 
 // The library's web checkbox holds a native input that keeps a place in the Tab order, a second
@@ -10,7 +10,7 @@ export const TickBox = (({ value, color }) => (
     aria-hidden
     style={[styles.box, { borderColor: color, backgroundColor: value ? color : 'transparent' }]}
   >
-    {value && <Ionicons name="checkmark-sharp" size={12} color="#fff" />}
+    {value && <Icon name="checkmark-sharp" size={12} color="#fff" />}
   </View>
 )) satisfies TickBoxComponent;
 

@@ -1,5 +1,13 @@
-import { lazy, Suspense, useEffect, useRef, type CSSProperties } from 'react';
-import { createRoot } from 'react-dom/client';
+import { SafeAreaProviderCompat } from '@react-navigation/elements';
+import {
+  lazy,
+  type ReactElement,
+  Suspense,
+  useMemo,
+  useSyncExternalStore,
+  type CSSProperties,
+} from 'react';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { AppRegistry } from 'react-native';
 
 import type { PlatformName } from '../root/types';
@@ -16,22 +24,19 @@ const DevicePanel = lazy(() =>
 export const PHONE_WIDTH = 390;
 const PHONE_HEIGHT = 844;
 
-// React Native's types know only a native root tag; react-native-web takes the element itself.
-const runInElement = AppRegistry.runApplication as unknown as (
-  appName: string,
-  parameters: { rootTag: HTMLElement },
-) => { unmount?: () => void } | void;
+// React Native's types know only the phone's registry; react-native-web's also hands out the
+// registered root as an element, as it does for rendering on a server.
+const webRegistry = AppRegistry as unknown as {
+  getApplication(appName: string, parameters: object): { element: ReactElement };
+};
 
-/** Starts the registered root inside an element, as the phone's launcher would. */
+/**
+ * The registered root as the phone's launcher would start it, drawn in the device page's own
+ * tree: one React root for the page, whose first commit holds the app's.
+ */
 function AppMount({ appName }: { appName: string }) {
-  const mount = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const rootTag = mount.current;
-    if (!rootTag) return;
-    const app = runInElement(appName, { rootTag });
-    return () => app?.unmount?.();
-  }, [appName]);
-  return <div ref={mount} style={styles.app} />;
+  const app = useMemo(() => webRegistry.getApplication(appName, {}).element, [appName]);
+  return <div style={styles.app}>{app}</div>;
 }
 
 function SimulatedStatusBar() {
@@ -59,31 +64,75 @@ function Phone({ appName, framed }: { appName: string; framed: boolean }) {
   );
 }
 
-interface DevicePageProps {
+const noChanges = () => () => {};
+
+/**
+ * False in the page's pre-rendered first commit and in the render that hydrates it, true after:
+ * what only the browser knows (the simulated phone, the panel's stored choices) waits for it.
+ */
+const useHydrated = () =>
+  useSyncExternalStore(
+    noChanges,
+    () => true,
+    () => false,
+  );
+
+export interface DevicePageProps {
   appName: string;
   os: PlatformName;
   showPanel: boolean;
 }
 
-/** Draws the device page into the page's #root; the app starts inside its phone frame. */
+/** What the export's pre-render leaves in the page beside the first commit's HTML. */
+const FRAME_ATTRIBUTE = 'data-frame';
+
+/** Set by the export's pre-render, in the browser that renders the page's first commit. */
+const isPrerendering = () =>
+  (globalThis as { __TOVAREL_PRERENDER__?: unknown }).__TOVAREL_PRERENDER__ === true;
+
+/**
+ * Draws the device page into the page's #root: hydrates the first commit that the export
+ * pre-rendered there, or draws it anew in a page without one.
+ */
 export function mountDevicePage(props: DevicePageProps) {
   const page = document.getElementById('root');
   if (!page) throw new Error('The page has no #root element');
-  createRoot(page).render(<DevicePage {...props} />);
+  const devicePage = <DevicePage {...props} />;
+  if (isPrerendering()) {
+    void import('./prerender').then(({ prerender }) => prerender(devicePage));
+    return;
+  }
+  const frame = /^(\d+)x(\d+)$/.exec(page.getAttribute(FRAME_ATTRIBUTE) ?? '');
+  if (!frame || !page.firstElementChild) {
+    createRoot(page).render(devicePage);
+    return;
+  }
+  // The navigation kit draws its first frame for the window's size, measured when its code
+  // loaded; the hydrating render takes the pre-render's, and the kit's own measure of the
+  // phone's screen then draws again whatever that size changes.
+  Object.assign(SafeAreaProviderCompat.initialMetrics.frame, {
+    width: Number(frame[1]),
+    height: Number(frame[2]),
+  });
+  hydrateRoot(page, devicePage);
 }
 
 function DevicePage(props: DevicePageProps) {
+  const hydrated = useHydrated();
   if (!props.showPanel) return <Phone appName={props.appName} framed={false} />;
   return (
     <div style={styles.page}>
       <Phone appName={props.appName} framed />
       <aside style={styles.panel} aria-label="Device panel">
         <h1 style={styles.heading}>
-          Device panel <small style={styles.os}>{props.os === 'ios' ? 'iPhone' : 'Android'}</small>
+          Device panel{' '}
+          {hydrated && <small style={styles.os}>{props.os === 'ios' ? 'iPhone' : 'Android'}</small>}
         </h1>
-        <Suspense fallback={null}>
-          <DevicePanel />
-        </Suspense>
+        {hydrated && (
+          <Suspense fallback={null}>
+            <DevicePanel />
+          </Suspense>
+        )}
       </aside>
     </div>
   );

@@ -1,0 +1,2 @@
+// On the phone the system's scheme is at hand from the first frame.
+export { useColorScheme } from 'react-native';
