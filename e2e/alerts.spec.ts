@@ -12,7 +12,7 @@ const notifications = (page: Page) =>
   page.getByRole('list', { name: 'Notifications' }).getByRole('button');
 const received = (page: Page) => page.getByTestId('pushes-received');
 
-test('a demo game ending and one starting each show one alert in the panel', async ({
+test('a demo game starting and one ending each show one alert in the panel', async ({
   page,
   openApp,
   backend,
@@ -27,19 +27,20 @@ test('a demo game ending and one starting each show one alert in the panel', asy
   // The start's run saw every game for the first time: it told nobody.
   await expect(received(page)).toHaveText('0');
 
-  // The seeded day's most advanced NBA game ends 42 minutes in, the next one starts at 60.
-  backend.setClock(E2E_START + 45 * MINUTE);
+  // The seeded day's first coming NBA game starts three minutes in, its most advanced live one
+  // ends at five.
+  backend.setClock(E2E_START + 3 * MINUTE);
   await backend.produce();
   await expect(notifications(page)).toHaveCount(1);
-  await expect(notifications(page)).toContainText(/ at .*Final: .+ \d+, .+ \d+NBA/);
+  await expect(notifications(page)).toContainText(/ at .+Live now.*NBA/);
   await backend.produce();
 
-  backend.setClock(E2E_START + 61 * MINUTE);
+  backend.setClock(E2E_START + 5 * MINUTE);
   await backend.produce();
   await expect(notifications(page)).toHaveCount(2);
-  await expect(notifications(page).first()).toContainText(/ at .*Live now/);
+  await expect(notifications(page).first()).toContainText(/ at .*Final: .+ \d+, .+ \d+NBA/);
   await backend.produce();
-  backend.setClock(E2E_START + 62 * MINUTE);
+  backend.setClock(E2E_START + 6 * MINUTE);
   await backend.produce();
 
   // A push of the test's own, to a topic the app does not follow, comes after any the runs

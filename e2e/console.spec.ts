@@ -379,10 +379,10 @@ test("the backend's game alerts are listed beside the pushes", async ({
   const alerts = consolePage.getByRole('table', { name: 'NBA alerts' }).getByRole('row');
   await expect(alerts.nth(1)).toHaveText('None yet.');
 
-  // The seeded day's most advanced NBA game ends 42 minutes in.
-  backend.setClock(startTime + 45 * 60_000);
+  // The seeded day's first coming NBA game starts three minutes in.
+  backend.setClock(startTime + 3 * 60_000);
   await backend.produce();
   await consolePage.reload();
   await expect(alerts).toHaveCount(2);
-  await expect(alerts.nth(1)).toContainText(/ at .+Final: .+Sent/);
+  await expect(alerts.nth(1)).toContainText(/ at .+Live now.*Sent/);
 });

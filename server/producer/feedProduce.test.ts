@@ -36,20 +36,26 @@ const env = (more: Record<string, string> = {}) => ({
   ...more,
 });
 
-it('tells the running backend once as a game ends, however often it runs', async () => {
+it('tells the running backend once as a game starts and once as one ends, however often it runs', async () => {
+  const seededAt = now;
   const panel = await openStream(server.port);
   try {
     await expect(produceCommand([], env())).resolves.toBe(0);
-    // The seeded day's most advanced NBA game ends 42 minutes in.
-    now += 45 * MINUTE;
-    await expect(produceCommand([], env())).resolves.toBe(0);
-    await expect(produceCommand([], env())).resolves.toBe(0);
-    await until(() => panel.pushes().length === 1);
+    // Whatever the second of the seed, a seeded game has started three and a half minutes on
+    // and none has ended yet; five and a half minutes on one has.
+    for (const minutes of [3.5, 5.5]) {
+      now = seededAt + minutes * MINUTE;
+      await expect(produceCommand([], env())).resolves.toBe(0);
+      await expect(produceCommand([], env())).resolves.toBe(0);
+    }
+    await until(() => panel.pushes().length === 2);
 
     expect(panel.pushes()).toEqual([
+      expect.objectContaining({ topic: 'NBA', body: expect.stringMatching(/^Live now/) }),
       expect.objectContaining({ topic: 'NBA', body: expect.stringMatching(/^Final: /) }),
     ]);
     expect(printed.filter((line) => line.includes('alert'))).toEqual([
+      expect.stringMatching(/^NBA: .*, written, 1 alert \(live: .+ at .+\)$/),
       expect.stringMatching(/^NBA: .*, written, 1 alert \(final: .+ at .+\)$/),
     ]);
   } finally {
@@ -64,7 +70,8 @@ it.each([
   const panel = await openStream(server.port);
   try {
     await expect(produceCommand([], env({ [variable]: value }))).resolves.toBe(0);
-    now += 45 * MINUTE;
+    // Past a seeded game's start and another's end.
+    now += 6 * MINUTE;
     await expect(produceCommand([], env({ [variable]: value }))).resolves.toBe(0);
     expect(panel.pushes()).toEqual([]);
     expect(printed.filter((line) => line.includes('alert'))).toEqual([]);

@@ -3,6 +3,7 @@ import { connect } from 'node:net';
 import { readBuildSettings, readFeedSettings } from '../../src/core/settings';
 import { documentPath } from '../dataFiles';
 import { openStream, until } from '../push/testStreams';
+import { LEAGUES } from '../seed/leagues';
 import { json, startTestServer, type TestServer } from '../testSupport';
 
 // The embedded backend's own producer: it makes the documents before the server is handed
@@ -133,29 +134,74 @@ it('runs while other clients hold every connection of the backend', async () => 
 
 describe('game alerts', () => {
   const MINUTE = 60_000;
+  type Push = { topic: string; title: string; body: string };
 
-  it('tells the push stand-in once as a demo game ends and once as one starts', async () => {
+  // `npm start` seeds at any second of a minute, and the seed places the day's games from that
+  // minute: a coming game starts two to three minutes after the seed, a live one ends four to
+  // five minutes after.
+  it.each([
+    ['on the minute', 0],
+    ['late in a minute', 50_000],
+  ])(
+    'tells every league of the build once as a game starts and once as one ends within five minutes of a seed %s',
+    async (_, late) => {
+      const seededAt = START + late;
+      const codes = LEAGUES.map((league) => league.code);
+      const buildSettings = readBuildSettings({ TOVAREL_TOURNAMENTS: codes.join(',') });
+      now = seededAt;
+      const every = await startTestServer({
+        clock: () => new Date(now),
+        seed: { now: seededAt, buildSettings },
+        producer: { buildSettings, feed: readFeedSettings({}), log: () => {} },
+      });
+      const panel = await openStream(every.port);
+      try {
+        // A run every half minute, as the backend's own; the start's run saw every game first.
+        const sent: string[] = [];
+        for (let after = 30_000; after <= 6 * MINUTE; after += 30_000) {
+          now = seededAt + after;
+          for (const report of await every.produce!()) {
+            for (const alert of report.alerts?.sent ?? []) {
+              const [phase] = alert.split(':');
+              const minute = Math.ceil(after / MINUTE);
+              sent.push(`${report.tournament} ${phase} in minute ${minute}`);
+            }
+          }
+        }
+
+        expect(sent.sort()).toEqual(
+          codes.flatMap((code) => [`${code} final in minute 5`, `${code} live in minute 3`]).sort(),
+        );
+        await until(() => panel.pushes().length === sent.length);
+        for (const code of codes) {
+          expect(panel.pushes().filter((push) => (push as Push).topic === code)).toEqual([
+            expect.objectContaining({ body: expect.stringMatching(/^Live now/) }),
+            expect.objectContaining({ body: expect.stringMatching(/^Final: /) }),
+          ]);
+        }
+      } finally {
+        panel.hangUp();
+        await every.stop();
+      }
+    },
+  );
+
+  it('says what it sent in its run lines, and nothing more on the runs after', async () => {
     const panel = await openStream(server.port);
     try {
-      // The seeded day's most advanced game ends 42 minutes after the seed, the first coming
-      // one starts after an hour.
-      now = START + 45 * MINUTE;
-      await server.produce!();
-      await until(() => panel.pushes().length === 1);
-      now = START + 61 * MINUTE;
-      await server.produce!();
+      for (const minutes of [3, 3, 5, 6]) {
+        now = START + minutes * MINUTE;
+        await server.produce!();
+      }
       await until(() => panel.pushes().length === 2);
-      now = START + 62 * MINUTE;
-      await server.produce!();
 
-      const [ended, started] = panel.pushes() as { topic: string; title: string; body: string }[];
-      expect(ended).toMatchObject({ topic: 'NBA', body: expect.stringMatching(/^Final: /) });
+      const [started, ended] = panel.pushes() as Push[];
       expect(started).toMatchObject({ topic: 'NBA', body: expect.stringMatching(/^Live now/) });
-      expect(panel.pushes()).toHaveLength(2);
-      // After the start's line, one for each run: the documents change as the games go on.
+      expect(ended).toMatchObject({ topic: 'NBA', body: expect.stringMatching(/^Final: /) });
+      // After the start's line, one for each run that wrote or sent: the games go on.
       expect(lines.slice(1)).toEqual([
-        expect.stringMatching(new RegExp(`^NBA: .*, 1 alert \\(final: ${ended!.title}\\)$`)),
         expect.stringMatching(new RegExp(`^NBA: .*, 1 alert \\(live: ${started!.title}\\)$`)),
+        expect.stringMatching(new RegExp(`^NBA: .*, 1 alert \\(final: ${ended!.title}\\)$`)),
         expect.stringMatching(/^NBA: \d+ games, .*, written$/),
       ]);
     } finally {
@@ -167,7 +213,7 @@ describe('game alerts', () => {
     const quiet = await seededServer({ TOVAREL_ALERTS: 'off' });
     const panel = await openStream(quiet.port);
     try {
-      now = START + 61 * MINUTE;
+      now = START + 6 * MINUTE;
       const [report] = await quiet.produce!();
       expect(report?.alerts).toBeUndefined();
       expect(panel.pushes()).toEqual([]);

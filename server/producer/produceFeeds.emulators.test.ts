@@ -163,16 +163,20 @@ it('writes each league the producer writes, with the links of the collection "li
   expect(decipherLink(entry.links[0]!.streamLink!, build)).toBe(LINK.address);
 }, 60_000);
 
-it('sends a game\'s alert once to the push stand-in, with the ledger in the collection "alerts"', async () => {
+it('sends a game\'s alerts once to the push stand-in, with the ledger in the collection "alerts"', async () => {
   // The runs above saw each game's phase first: they recorded it and sent nothing.
   const phases = await db.collection('alerts').where('kind', '==', 'game').get();
   expect(phases.docs.map((doc) => doc.data().league)).toContain('NBA');
   const panel = await openStream(standIn.port);
   try {
-    // The seeded day's most advanced NBA game ends 42 minutes in.
-    now += 45 * MINUTE;
-    expect(await Promise.all([fire(), fire()])).toEqual([200, 200]);
-    expect(await fire()).toBe(200);
+    // Whatever the second of the seed, a seeded game has started three and a half minutes on
+    // and none has ended yet; five and a half minutes on one has.
+    const seededAt = now;
+    for (const minutes of [3.5, 5.5]) {
+      now = seededAt + minutes * MINUTE;
+      expect(await Promise.all([fire(), fire()])).toEqual([200, 200]);
+      expect(await fire()).toBe(200);
+    }
     // A push sent after the runs: once it is here, any alert of theirs is too.
     const marker = { topic: 'NBA', title: 'Marker', body: 'After the runs' };
     await embeddedPushSender(standIn.url).send(marker);
@@ -180,14 +184,20 @@ it('sends a game\'s alert once to the push stand-in, with the ledger in the coll
       panel.pushes().some((push) => (push as { title?: unknown }).title === 'Marker'),
     );
 
-    expect(panel.pushes()).toEqual([
-      expect.objectContaining({ topic: 'NBA', body: expect.stringMatching(/^Final: /) }),
+    expect(panel.pushes().filter((push) => (push as { topic?: unknown }).topic === 'NBA')).toEqual([
+      expect.objectContaining({ body: expect.stringMatching(/^Live now/) }),
+      expect.objectContaining({ body: expect.stringMatching(/^Final: /) }),
       expect.objectContaining(marker),
     ]);
     const alerts = await db.collection('alerts').where('kind', '==', 'alert').get();
-    expect(alerts.docs.map((doc) => doc.data())).toEqual([
-      expect.objectContaining({ league: 'NBA', phase: 'final', state: 'sent' }),
-    ]);
+    const sent = alerts.docs.map((doc) => doc.data()).filter((data) => data.league === 'NBA');
+    expect(sent).toHaveLength(2);
+    expect(sent).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ phase: 'live', state: 'sent' }),
+        expect.objectContaining({ phase: 'final', state: 'sent' }),
+      ]),
+    );
   } finally {
     panel.hangUp();
   }

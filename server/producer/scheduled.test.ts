@@ -60,27 +60,30 @@ describeWithFirestore('the alerts of the scheduled run', (emulator) => {
       messaging,
     });
 
-  /** First runs record the phases; the seeded day's most advanced game ends 42 minutes in. */
-  async function gameEnds(more: Record<string, string> = {}) {
+  /**
+   * First runs record the phases. Whatever the second of the seed, a seeded game has started
+   * three and a half minutes on and none has ended yet; five and a half minutes on one has.
+   */
+  async function gameStartsAndEnds(more: Record<string, string> = {}) {
     await run(more);
-    now += 45 * MINUTE;
-    await Promise.all([run(more), run(more)]);
-    await run(more);
+    const seededAt = now;
+    for (const minutes of [3.5, 5.5]) {
+      now = seededAt + minutes * MINUTE;
+      await Promise.all([run(more), run(more)]);
+      await run(more);
+    }
   }
 
-  it("sends once through Cloud Messaging to the league's topic, by default", async () => {
-    await gameEnds();
+  it("sends each once through Cloud Messaging to the league's topic, by default", async () => {
+    await gameStartsAndEnds();
 
-    expect(sent).toEqual([
-      {
-        topic: 'NBA',
-        notification: {
-          title: expect.stringMatching(/ at /),
-          body: expect.stringMatching(/^Final: /),
-        },
-      },
-    ]);
+    const notification = (body: RegExp) => ({
+      topic: 'NBA',
+      notification: { title: expect.stringMatching(/ at /), body: expect.stringMatching(body) },
+    });
+    expect(sent).toEqual([notification(/^Live now/), notification(/^Final: /)]);
     expect(lines.filter((line) => line.includes('alert'))).toEqual([
+      expect.stringMatching(/^NBA: .*, 1 alert \(live: .+ at .+\)$/),
       expect.stringMatching(/^NBA: .*, 1 alert \(final: .+ at .+\)$/),
     ]);
     // The ledger is the function's own database's, where the console reads it.
@@ -89,9 +92,13 @@ describeWithFirestore('the alerts of the scheduled run', (emulator) => {
       const db = getFirestore(app);
       db.settings({ host: emulator, ssl: false });
       const alerts = (await db.collection('alerts').where('kind', '==', 'alert').get()).docs;
-      expect(alerts.map((doc) => doc.data())).toEqual([
-        expect.objectContaining({ league: 'NBA', phase: 'final', state: 'sent' }),
-      ]);
+      expect(alerts.map((doc) => doc.data())).toHaveLength(2);
+      expect(alerts.map((doc) => doc.data())).toEqual(
+        expect.arrayContaining([
+          expect.objectContaining({ league: 'NBA', phase: 'live', state: 'sent' }),
+          expect.objectContaining({ league: 'NBA', phase: 'final', state: 'sent' }),
+        ]),
+      );
     } finally {
       await deleteApp(app);
     }
@@ -100,12 +107,13 @@ describeWithFirestore('the alerts of the scheduled run', (emulator) => {
   it('sends to the push stand-in of TOVAREL_FUNCTIONS_PUSH_BACKEND with the embedded sender', async () => {
     const panel = await openStream(server.port);
     try {
-      await gameEnds({
+      await gameStartsAndEnds({
         TOVAREL_PUSH_SENDER: 'embedded',
         TOVAREL_FUNCTIONS_PUSH_BACKEND: server.url,
       });
-      await until(() => panel.pushes().length === 1);
+      await until(() => panel.pushes().length === 2);
       expect(panel.pushes()).toEqual([
+        expect.objectContaining({ topic: 'NBA', body: expect.stringMatching(/^Live now/) }),
         expect.objectContaining({ topic: 'NBA', body: expect.stringMatching(/^Final: /) }),
       ]);
       expect(sent).toEqual([]);
@@ -118,7 +126,7 @@ describeWithFirestore('the alerts of the scheduled run', (emulator) => {
     ['TOVAREL_PUSH_SENDER', 'off'],
     ['TOVAREL_ALERTS', 'off'],
   ])('sends none with %s=%s', async (name, value) => {
-    await gameEnds({ [name]: value });
+    await gameStartsAndEnds({ [name]: value });
     expect(sent).toEqual([]);
     expect(lines.filter((line) => line.includes('alert'))).toEqual([]);
   });

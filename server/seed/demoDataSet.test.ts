@@ -3,7 +3,7 @@ import { decipherLink } from '../cipher';
 import { addDays, dayKey, laDate } from '../laCalendar';
 import { playedAnswer } from '../playedGames';
 import { eventsDocument } from '../producer/document';
-import { FEED_DAYS, feedGames } from '../producer/games';
+import { FEED_DAYS, feedGames, gameKind } from '../producer/games';
 import { readLinks } from '../producer/links';
 import type { EventDTO as Event } from './games';
 import { LEAGUES } from './leagues';
@@ -228,6 +228,8 @@ describe.each([
   ['the night clocks go forward', '2026-03-08T09:30:00Z'],
   ['the night clocks go back', '2026-11-01T08:30:00Z'],
   ['a summer afternoon', '2026-07-04T21:00:00Z'],
+  ['a seed late in a minute', '2026-03-10T20:00:50Z'],
+  ['two minutes before midnight in Los Angeles', '2026-03-11T06:58:00Z'],
 ])('day scoreboards on %s', (_, instant) => {
   const now = new Date(instant);
   const set = filesOf(now);
@@ -265,6 +267,37 @@ describe.each([
         const answer = dayAnswer(set, league.code, day);
         expect(playedAnswer(answer, league.code, now)).toEqual(answer);
       }
+    },
+  );
+
+  /** Each game of the feed's days, by id, as the scores stand-in plays it at that instant. */
+  const kindsAt = (league: (typeof LEAGUES)[number], at: number) =>
+    new Map(
+      [-1, 0, 1]
+        .map(dayNumber)
+        .flatMap((day) =>
+          (
+            playedAnswer(dayAnswer(set, league.code, day), league.code, new Date(at)) as DayAnswer
+          ).events.map((event) => [event.eventId, gameKind(event.displayClock)] as const),
+        ),
+    );
+
+  // A demo's first alerts come while it is being tried: a game goes live two to three minutes
+  // after the seed, another ends four to five minutes after.
+  it.each(LEAGUES)(
+    '$code has one game going live and one ending in the first minutes',
+    (league) => {
+      const seeded = kindsAt(league, now.getTime());
+      const movesBy = (seconds: number) =>
+        [...kindsAt(league, now.getTime() + seconds * 1000)]
+          .filter(([id, kind]) => seeded.get(id) !== kind)
+          .map(([id, kind]) => `${seeded.get(id)} to ${kind}`)
+          .sort();
+
+      expect(movesBy(120)).toEqual([]);
+      expect(movesBy(180)).toEqual(['coming to live']);
+      expect(movesBy(240)).toEqual(['coming to live']);
+      expect(movesBy(300)).toEqual(['coming to live', 'live to final']);
     },
   );
 });

@@ -5,8 +5,15 @@ import { type Random, randomFor } from './random';
 
 const MINUTE = 60_000;
 
-/** How far into the game each of today's live games is. */
-const LIVE_PROGRESS = [0.72, 0.43, 0.18];
+/**
+ * Minutes after the seed's minute at which its first coming game starts and its most advanced
+ * live game ends: a fresh demo's first game alerts come while the maker is trying it.
+ */
+const FIRST_START_MINUTES = 3;
+const FIRST_END_MINUTES = 5;
+
+/** How far into the game each of today's other live games is. */
+const LIVE_PROGRESS = [0.43, 0.18];
 
 /** Distinct teams for the given number of games. */
 function pairings(random: Random, teams: readonly Team[], count: number): [Team, Team][] {
@@ -42,8 +49,9 @@ export function gamesAroundNow(league: League, now: Date): GamesAroundNow {
   const offsets = [
     -(league.minutes + 150),
     -(league.minutes + 60),
-    ...LIVE_PROGRESS.slice(0, league.liveNow).map((p) => -Math.round(p * league.minutes)),
-    60,
+    -(league.minutes - FIRST_END_MINUTES),
+    ...LIVE_PROGRESS.slice(0, league.liveNow - 1).map((p) => -Math.round(p * league.minutes)),
+    FIRST_START_MINUTES,
     150,
     240,
   ];
