@@ -4,6 +4,7 @@ import { connect } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { readBuildSettings } from '../src/core/settings';
 import { type RunningServer, type ServerOptions, startServer } from './app';
 import { dataFile, type DataPath } from './dataFiles';
 
@@ -101,6 +102,17 @@ export async function startTestServer(
       await rm(root, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * A server seeded at the clock's time of the call, with that clock: the producer asks for the
+ * days around its now, and a test moves the clock to see games start and end.
+ */
+export function startSeededTestServer(now: () => number): Promise<TestServer> {
+  return startTestServer({
+    clock: () => new Date(now()),
+    seed: { now: now(), buildSettings: readBuildSettings({}) },
+  });
 }
 
 export interface Exchange {

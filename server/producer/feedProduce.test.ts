@@ -1,9 +1,8 @@
 import { readdir } from 'node:fs/promises';
 
 import { produceCommand } from '../../scripts/feedProduce';
-import { readBuildSettings } from '../../src/core/settings';
 import { openStream, until } from '../push/testStreams';
-import { startTestServer, type TestServer } from '../testSupport';
+import { startSeededTestServer, type TestServer } from '../testSupport';
 
 // The feed tool's `npm run feed -- produce` sends the alerts of its runs where `push` sends, once.
 
@@ -15,10 +14,7 @@ let printed: string[];
 beforeEach(async () => {
   // Seeded at the wall clock's now, as the producer asks for the days around it.
   now = Date.now();
-  server = await startTestServer({
-    clock: () => new Date(now),
-    seed: { now, buildSettings: readBuildSettings({}) },
-  });
+  server = await startSeededTestServer(() => now);
   printed = [];
   jest.spyOn(console, 'log').mockImplementation((line: string) => printed.push(line));
   jest.spyOn(console, 'error').mockImplementation((line: string) => printed.push(`error: ${line}`));

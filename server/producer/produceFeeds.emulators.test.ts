@@ -10,7 +10,7 @@ import { readBuildSettings, readFeedSettings } from '../../src/core/settings';
 import { decipherLink } from '../cipher';
 import { embeddedPushSender } from '../push/sender';
 import { openStream, until } from '../push/testStreams';
-import { startTestServer, type TestServer } from '../testSupport';
+import { startSeededTestServer, type TestServer } from '../testSupport';
 import type { LinksStore } from './linksStore';
 import { produceFeeds } from './produce';
 import { timedHttp } from './scoreboards';
@@ -78,10 +78,7 @@ let now: number;
 beforeAll(async () => {
   // The function's run and the test's own see the same clocks.
   now = Date.now();
-  standIn = await startTestServer({
-    seed: { now, buildSettings: readBuildSettings({}) },
-    clock: () => new Date(now),
-  });
+  standIn = await startSeededTestServer(() => now);
   const secrets = { TOVAREL_LINK_CIPHER_KEY: KEY, TOVAREL_LINK_CIPHER_IV: IV };
   [emulators, misset] = await Promise.all([
     startEmulators({ params: params(standIn.url), secrets }),

@@ -1,7 +1,6 @@
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 
-import { readBuildSettings } from '../../src/core/settings';
 import {
   clearEmulatorProject,
   describeWithFirestore,
@@ -9,7 +8,7 @@ import {
 } from '../firestoreTestSupport';
 import type { TopicMessaging, TopicNotification } from '../push/sender';
 import { openStream, until } from '../push/testStreams';
-import { startTestServer, type TestServer } from '../testSupport';
+import { startSeededTestServer, type TestServer } from '../testSupport';
 import { runScheduledProducer } from './scheduled';
 
 // The scheduled function's run sends the alerts of its runs where its parameters say, with the
@@ -33,10 +32,7 @@ describeWithFirestore('the alerts of the scheduled run', (emulator) => {
   beforeEach(async () => {
     // Seeded at the wall clock's now, as the producer asks for the days around it.
     now = Date.now();
-    server = await startTestServer({
-      clock: () => new Date(now),
-      seed: { now, buildSettings: readBuildSettings({}) },
-    });
+    server = await startSeededTestServer(() => now);
     sent = [];
     lines = [];
   });
