@@ -9,12 +9,10 @@ import {
   phaseOf,
   storedFailure,
 } from './alertLedger';
+import { createdUnlessExists } from './firestoreCreate';
 
 // The alert ledger in the hosted database: one collection, documents named as the data folder
 // names its files, with the league in a field ("NBA.401", "NBA.401.live", "NBA.401.live.failed").
-
-// gRPC status of a create over a document that exists.
-const ALREADY_EXISTS = 6;
 
 export function firestoreLedger(
   db: Firestore,
@@ -26,15 +24,6 @@ export function firestoreLedger(
     doc(record.league, entryNames(record.key).alert(record.phase));
   const failureDoc = (record: { league: string; key: string; phase: 'live' | 'final' }) =>
     doc(record.league, entryNames(record.key).failure(record.phase));
-  const raw = async (work: Promise<unknown>) => {
-    try {
-      await work;
-      return true;
-    } catch (error) {
-      if ((error as { code?: unknown }).code === ALREADY_EXISTS) return false;
-      throw error;
-    }
-  };
 
   return {
     where: `the collection ${ALERTS} of ${where}`,
@@ -48,7 +37,9 @@ export function firestoreLedger(
     },
     async claim(record) {
       // create() fails where the document exists: of two runs at once, one creates it.
-      const created = await call(raw(alertDoc(record).create({ kind: 'alert', ...record })));
+      const created = await call(
+        createdUnlessExists(alertDoc(record).create({ kind: 'alert', ...record })),
+      );
       if (created) return undefined;
       const standing = alertRecordOf((await call(alertDoc(record).get())).data());
       // Released between the create and this read: held by no run now, so claimed just now.

@@ -1,6 +1,7 @@
 import type { Firestore } from 'firebase-admin/firestore';
 
 import { type DataFolder, dataFile, linksPath, readDataJson } from '../dataFiles';
+import { createdUnlessExists } from './firestoreCreate';
 import { jsonText, writeFileAtomically } from './writers';
 
 // Where the curated links of each league are kept: embedded, the links files of the data folder;
@@ -48,15 +49,7 @@ export function hostedLinks(
     async write(tournament, links) {
       await call(doc(tournament).set(links));
     },
-    async create(tournament, links) {
-      try {
-        await call(doc(tournament).create(links));
-        return true;
-      } catch (error) {
-        // gRPC ALREADY_EXISTS: another import or the console came first.
-        if ((error as { code?: unknown }).code === 6) return false;
-        throw error;
-      }
-    },
+    // False where another import or the console came first.
+    create: (tournament, links) => createdUnlessExists(call(doc(tournament).create(links))),
   };
 }
