@@ -16,10 +16,10 @@ async function main() {
   // The same environment built the web app that this backend serves.
   const buildSettings = readBuildSettings(process.env);
   const feed = readFeedSettings(process.env);
-  // Only a backend whose web build reads Firestore loads firebase-admin.
   // Before the seed writes anything: a second backend on the same port or folder stops here.
   await checkPortFree(host, port, BACKEND_ADDRESS);
   await checkWebDirFree(webDir);
+  // Only a backend whose web build reads Firestore loads firebase-admin.
   const firestore = buildSettings.webDocuments === 'firestore';
   const emulator = firestore && buildSettings.firestoreEmulator;
   if (emulator) {
