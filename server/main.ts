@@ -7,7 +7,7 @@ import {
 import { settingErrorLine, warnUnknownSettings } from '../src/core/settings/messages';
 import { StartError, startServer } from './app';
 import { faultsOfSetting } from './faultSpec';
-import { checkPortFree, checkWebDirFree, holdWebDir } from './startGuards';
+import { BACKEND_ADDRESS, checkPortFree, checkWebDirFree, holdWebDir } from './startGuards';
 
 // `npm run serve`: the backend of the browser build, seeding its data folder on first start.
 async function main() {
@@ -16,14 +16,10 @@ async function main() {
   // The same environment built the web app that this backend serves.
   const buildSettings = readBuildSettings(process.env);
   const feed = readFeedSettings(process.env);
-  // Only a backend whose web build reads Firestore loads firebase-admin.
   // Before the seed writes anything: a second backend on the same port or folder stops here.
-  await checkPortFree(host, port, {
-    host: 'TOVAREL_HOST',
-    port: 'TOVAREL_PORT',
-    holder: 'another `npm start` or `npm run serve`',
-  });
+  await checkPortFree(host, port, BACKEND_ADDRESS);
   await checkWebDirFree(webDir);
+  // Only a backend whose web build reads Firestore loads firebase-admin.
   const firestore = buildSettings.webDocuments === 'firestore';
   const emulator = firestore && buildSettings.firestoreEmulator;
   if (emulator) {

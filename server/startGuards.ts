@@ -14,6 +14,13 @@ export interface AddressSettings {
   holder: string;
 }
 
+/** The backend's address settings, checked by `npm start` before its build and by the backend. */
+export const BACKEND_ADDRESS: AddressSettings = {
+  host: 'TOVAREL_HOST',
+  port: 'TOVAREL_PORT',
+  holder: 'another `npm start` or `npm run serve`',
+};
+
 /**
  * Stops a command before it builds or writes anything when its port cannot be listened on,
  * with a SettingsError naming the setting to change. Port 0 takes a free port and always can.
