@@ -2,9 +2,9 @@ import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 
 import type { BuildSettings } from '../src/core/settings';
+import { createdUnlessExists } from './producer/firestoreCreate';
 import { demoDataSet } from './seed';
 
-const ALREADY_EXISTS = 6;
 let seeds = 0;
 
 /**
@@ -30,11 +30,10 @@ export async function seedEmulatorSettings(
   try {
     for (const file of settings) {
       const docPath = `settings/${String(file.path[2]).replace(/\.json$/, '')}`;
-      try {
-        await db.doc(docPath).create(file.value as Record<string, unknown>);
+      if (
+        await createdUnlessExists(db.doc(docPath).create(file.value as Record<string, unknown>))
+      ) {
         written.push(docPath);
-      } catch (error) {
-        if ((error as { code?: unknown }).code !== ALREADY_EXISTS) throw error;
       }
     }
   } finally {

@@ -12,6 +12,7 @@ import {
   listDataJson,
   readDataJson,
 } from '../dataFiles';
+import { createdUnlessExists } from '../producer/firestoreCreate';
 import { hostedCall, hostedWriter, openHostedDatabase } from '../producer/hosted';
 import { embeddedLinks, hostedLinks, type LinksStore } from '../producer/linksStore';
 import {
@@ -226,9 +227,6 @@ export function embeddedStores(data: DataFolder, documentId: string, keep: numbe
   };
 }
 
-// gRPC status of a create over an existing document.
-const ALREADY_EXISTS = 6;
-
 /** The settings document, with its versions in the subcollection "history" beside it. */
 export function hostedSettings(
   db: Firestore,
@@ -260,13 +258,8 @@ export function hostedSettings(
       const batch = db.batch();
       batch.create(versions().doc(versionId(entry.version)), entry);
       batch.set(doc(), document);
-      try {
-        await call(batch.commit());
-      } catch (error) {
-        if ((error as { code?: unknown }).code === ALREADY_EXISTS) {
-          throw new VersionTaken(`Version ${entry.version} exists`);
-        }
-        throw error;
+      if (!(await createdUnlessExists(call(batch.commit())))) {
+        throw new VersionTaken(`Version ${entry.version} exists`);
       }
       const old = await call(
         versions()
