@@ -7,14 +7,33 @@ import { singleRow, type Row } from './table';
 
 /** The event list's poll period. */
 const POLL_MS = 35_000;
+/** How far the clock moves at a time while a poll is awaited. */
+const POLL_STEP_MS = 500;
 const EVENTS_PATH = '/documents/espnEvents/nba';
 
-/** Moves the page clock on by one poll period and waits until the app has read and drawn. */
+/**
+ * Moves the page clock on until the app's next poll asks for the events, and waits until it has
+ * read and drawn. The clock goes in small steps and stops once the read is out: a jump of a
+ * whole period could pass the read's own time limit, which would abort it before it came.
+ */
 export async function poll(measured: MeasuredPage) {
-  const read = measured.page.waitForResponse((response) => response.url().includes(EVENTS_PATH), {
+  const { page } = measured;
+  const isEventsRead = (url: string) => url.includes(EVENTS_PATH);
+  let asked = false;
+  const onRequest = (request: { url(): string }) => {
+    if (isEventsRead(request.url())) asked = true;
+  };
+  const read = page.waitForResponse((response) => isEventsRead(response.url()), {
     timeout: 10_000,
   });
-  await measured.page.clock.runFor(POLL_MS);
+  page.on('request', onRequest);
+  try {
+    for (let ran = 0; !asked && ran <= POLL_MS + POLL_STEP_MS; ran += POLL_STEP_MS) {
+      await page.clock.runFor(POLL_STEP_MS);
+    }
+  } finally {
+    page.off('request', onRequest);
+  }
   await (await read).finished();
   await settle(measured);
 }
