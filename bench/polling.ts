@@ -9,6 +9,8 @@ import { singleRow, type Row } from './table';
 const POLL_MS = 35_000;
 /** How far the clock moves at a time while a poll is awaited. */
 const POLL_STEP_MS = 500;
+/** Pages whose clock stopped just after a poll's read went out. */
+const inStep = new WeakSet<MeasuredPage>();
 const EVENTS_PATH = '/documents/espnEvents/nba';
 
 /**
@@ -28,9 +30,16 @@ export async function poll(measured: MeasuredPage) {
   });
   page.on('request', onRequest);
   try {
-    for (let ran = 0; !asked && ran <= POLL_MS + POLL_STEP_MS; ran += POLL_STEP_MS) {
+    // Once a poll has been met, the next one is a period after it: most of that goes at once.
+    let ran = 0;
+    if (inStep.has(measured)) {
+      ran = POLL_MS - 4 * POLL_STEP_MS;
+      await page.clock.runFor(ran);
+    }
+    for (; !asked && ran <= POLL_MS + POLL_STEP_MS; ran += POLL_STEP_MS) {
       await page.clock.runFor(POLL_STEP_MS);
     }
+    inStep.add(measured);
   } finally {
     page.off('request', onRequest);
   }
