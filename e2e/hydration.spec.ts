@@ -18,6 +18,7 @@ function problems(page: Page): string[] {
 
 /** Serves the page without its pre-rendered first commit, as a client-only render starts. */
 async function withoutPrerender(page: Page) {
+  const served = { stripped: false };
   await page.route(
     (url) => !/\.\w+$/.test(url.pathname),
     async (route) => {
@@ -26,9 +27,11 @@ async function withoutPrerender(page: Page) {
       const html = (await response.text())
         .replace(/<style id="react-native-stylesheet">[\s\S]*?<\/style>/, '')
         .replace(/<div id="root"[^>]*>[\s\S]*<\/div>(\s*<script)/, '<div id="root"></div>$1');
+      served.stripped = html.includes('<div id="root"></div>');
       await route.fulfill({ response, body: html });
     },
   );
+  return served;
 }
 
 /** The phone as drawn once the first cards are there and the splash has gone. */
@@ -83,17 +86,18 @@ for (const { variant, scheme, os } of CASES) {
     }) => {
       const seen = problems(page);
       const hydrated = await openApp({ os });
-      expect(await page.locator('#root').getAttribute('data-frame')).toMatch(/^\d+x\d+$/);
+      const served = await (await page.request.get(page.url())).text();
+      expect(served).toMatch(/<div id="root"><\w/);
       const drawn = await settledPhone(hydrated);
       expect(seen).toEqual([]);
 
       // In a context of its own, so that it shares no cache nor connection with the first.
       const otherContext = await browser.newContext({ viewport, colorScheme: scheme });
       const other = await otherContext.newPage();
-      await withoutPrerender(other);
+      const stripped = await withoutPrerender(other);
       await other.clock.install({ time: await page.evaluate(() => Date.now()) });
       await other.goto(page.url());
-      expect(await other.locator('#root').getAttribute('data-frame')).toBeNull();
+      expect(stripped.stripped).toBe(true);
       expect(await settledPhone(new DevicePage(other))).toBe(drawn);
       await otherContext.close();
     });

@@ -1,4 +1,4 @@
-// Writes the device page's first commit (status bar, splash, the navigation shell with its empty
+// Writes the device page's first commit (status bar, splash, the start shell with its empty
 // list) into a web export's index.html, with its styles, for the page to hydrate: the page then
 // shows its shell before its script has run. The export's own script renders it, in Chromium at
 // a phone's size, so the HTML is exactly what the page's first render makes. Without Chromium
@@ -13,7 +13,7 @@ import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 
-/** A phone's window: the page measures the navigation kit's first frame in it. */
+/** A phone's window, which the first commit is drawn in. */
 const PHONE = { width: 390, height: 844 };
 const EMPTY_ROOT = '<div id="root"></div>';
 const TIMEOUT_MS = 60_000;
@@ -83,8 +83,7 @@ export async function prerender(exportDir) {
     const rendered = await handle.jsonValue();
     if (errors.length > 0) throw new Error(`The pre-render failed: ${errors.join('; ')}`);
 
-    const { width, height } = rendered.frame;
-    const root = `<div id="root" data-frame="${width}x${height}">${rendered.html}</div>`;
+    const root = `<div id="root">${rendered.html}</div>`;
     // react-native-web finds its sheet by this id and takes the rules already in it.
     const style = `<style id="react-native-stylesheet">${rendered.css}</style>`;
     const written = html.replace('<head>', `<head>${style}`).replace(EMPTY_ROOT, root);
@@ -98,7 +97,7 @@ export async function prerender(exportDir) {
       const file = join(dir, script.slice(script.indexOf('/_expo/')));
       for (const copy of [file, `${file}.map`]) rmSync(copy, { force: true });
     }
-    return `${Math.round(rendered.html.length / 1024)} KB of HTML, frame ${width}×${height}`;
+    return `${Math.round(rendered.html.length / 1024)} KB of HTML`;
   } finally {
     await browser.close();
     server.close();

@@ -1,4 +1,3 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { chooseAdUnits } from '@/core/config';
 import { useAppSelector } from '@/core/hooks';
 import { logText } from '@/core/logText';
 import { isAdsOn } from '@/data/settingsDoc';
+import { useScreenFocusEffect } from '@/screens/screenFocus';
 
 /** The banner of the screen in focus is replaced this often. */
 export const BANNER_REFRESH_MS = 45_000;
@@ -20,7 +20,7 @@ export function Footer() {
   // A new key is a new banner view, which requests a new banner.
   const [bannerKey, setBannerKey] = useState(0);
 
-  useFocusEffect(
+  useScreenFocusEffect(
     useCallback(
       () => clock.setInterval(() => setBannerKey(clock.now()), BANNER_REFRESH_MS),
       [clock],

@@ -1,6 +1,6 @@
 import { readAppBuildSettings } from '@/platform/buildSettings';
 import type { Platform } from '@/platform/types';
-import { loadTabIconFont } from '@/screens/Tabs';
+import { loadTabIconFont } from '@/screens/tabList';
 
 import { App } from './App';
 import { createAppContext } from './context';

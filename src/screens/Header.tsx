@@ -1,15 +1,16 @@
-import { useTheme } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApp } from '@/core/AppContextProvider';
 import { useAppSelector } from '@/core/hooks';
 
+import { useAppColors } from './appColors';
+
 /** The tournament bar over every tab: one equal-width button per tournament of the build. */
 export function Header() {
   const { config, store, actions } = useApp();
   const selected = useAppSelector((state) => state.tournament.tournament);
-  const { colors } = useTheme();
+  const colors = useAppColors();
   const insets = useSafeAreaInsets();
   const codes = config.tournaments;
   return (

@@ -1,21 +1,33 @@
-import { type DocumentTitleOptions, NavigationContainer } from '@react-navigation/native';
+import { SafeAreaProviderCompat } from '@react-navigation/elements';
+import {
+  type DocumentTitleOptions,
+  NavigationContainer,
+  useFocusEffect,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useState } from 'react';
 
 import { useApp } from '@/core/AppContextProvider';
 
 import { useColorScheme } from './colorScheme';
-import { WebViewScreen } from './deferredScreens';
 import type { RootStackParamList } from './navigationTypes';
+import { FocusEffectProvider } from './screenFocus';
 import { Tabs } from './Tabs';
 import { themeFor } from './theme';
+import { WebViewScreen } from './WebViewScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The page stack: the tab set, and web pages opened above it. */
-export function PageStack() {
+export function PageStack({ initialTab }: { initialTab?: string }) {
   return (
     <Stack.Navigator>
-      <Stack.Screen name="Tab" component={Tabs} options={{ headerShown: false }} />
+      <Stack.Screen
+        name="Tab"
+        component={Tabs}
+        initialParams={initialTab === undefined ? undefined : { initialTab }}
+        options={{ headerShown: false }}
+      />
       <Stack.Screen
         name="Web View"
         component={WebViewScreen}
@@ -34,16 +46,28 @@ const documentTitle = (product: string): DocumentTitleOptions => ({
   },
 });
 
+export interface NavigationProps {
+  /** The tab shown first, when it is not the event list. */
+  initialTab?: string;
+  /** The size the app is drawn at, where it is known before the kit measures it. */
+  frame?: { width: number; height: number };
+}
+
 /**
  * The visible root: the page stack in the theme of the system's colour scheme, which the hook
  * follows while the app runs.
  */
-export function Navigation() {
+export function Navigation({ initialTab, frame }: NavigationProps) {
   const scheme = useColorScheme();
   const { build } = useApp();
+  // The kit draws its first frame for the size measured when its code loaded (in a browser,
+  // the window's), then for its own measure of the app's; a known size spares that second draw.
+  useState(() => frame && Object.assign(SafeAreaProviderCompat.initialMetrics.frame, frame));
   return (
     <NavigationContainer theme={themeFor(scheme)} documentTitle={documentTitle(build.displayName)}>
-      <PageStack />
+      <FocusEffectProvider value={useFocusEffect}>
+        <PageStack initialTab={initialTab} />
+      </FocusEffectProvider>
     </NavigationContainer>
   );
 }

@@ -1,4 +1,4 @@
-import { useNavigation, useTheme } from '@react-navigation/native';
+import { useTheme } from '@react-navigation/native';
 import dayjs from 'dayjs';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
 import { useCallback, useEffect, useState } from 'react';
@@ -25,6 +25,7 @@ import { Icon } from '@/platform/icons';
 
 import { dropdownColors } from './dropdownColors';
 import { ContentEvent } from './event/EventCard';
+import { usePageOpener } from './pageOpener';
 import { getUrlFromTypeAndWeek, type YearOption } from './scoreboardSelection';
 import { ScoresSectionList } from './ScoresSectionList';
 import { useScoresRequest } from './useScoresRequest';
@@ -43,7 +44,7 @@ const shownDateText = (date: Date) => dayjs(date).locale('en').format('LL');
 export function ScoreboardScreen() {
   const { config, platform } = useApp();
   const { colors } = useTheme();
-  const navigation = useNavigation();
+  const openPage = usePageOpener();
   const tournament = useAppSelector((state) => state.tournament.tournament);
   const isShowWatch = useAppSelector((state) => state.isShowWatch.isShowWatch);
   const { isLoading, send } = useScoresRequest();
@@ -173,7 +174,7 @@ export function ScoreboardScreen() {
       type="scoreboard"
       isShowWatch={isShowWatch}
       tournament={tournament}
-      navigation={navigation}
+      openPage={openPage}
     />
   );
 

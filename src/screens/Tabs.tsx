@@ -1,22 +1,19 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ComponentType } from 'react';
 
 import { useAppSelector } from '@/core/hooks';
 import { Icon, type IconName } from '@/platform/icons';
 
-import { InfoScreen, RankingScreen, ScoreboardScreen, StandingScreen } from './deferredScreens';
 import { EventScreen } from './event/EventScreen';
 import { Header } from './Header';
+import type { RootStackParamList } from './navigationTypes';
+import { InfoScreen } from './InfoScreen';
+import { RankingScreen } from './RankingScreen';
+import { ScoreboardScreen } from './ScoreboardScreen';
+import { StandingScreen } from './StandingScreen';
+import { tabsOf } from './tabList';
 
 const Tab = createBottomTabNavigator();
-
-/** Starts loading the tab icons' font; nothing waits for it, and a failed load is let be. */
-export function loadTabIconFont() {
-  Icon.loadFont().catch(() => {});
-}
-
-/** The third tab's name, which is also its label. */
-const thirdTabName = (tournament: string) => (tournament === 'NCAAF' ? 'Ranking' : 'Standing');
 
 function icon(name: IconName) {
   return function TabIcon({ color, size }: { color: string; size: number }) {
@@ -25,40 +22,39 @@ function icon(name: IconName) {
   };
 }
 
-export function Tabs() {
+const SCREENS: Record<string, ComponentType> = {
+  Event: EventScreen,
+  Scoreboard: ScoreboardScreen,
+  Ranking: RankingScreen,
+  Standing: StandingScreen,
+  More: InfoScreen,
+};
+
+/** The tab set; `initialTab` names the tab shown first (the event list when none is named). */
+export function Tabs({ route }: { route?: { params?: RootStackParamList['Tab'] } }) {
   const tournament = useAppSelector((state) => state.tournament.tournament);
-  const third = thirdTabName(tournament);
+  const tabs = tabsOf(tournament);
+  const initialTab = route?.params?.initialTab;
   return (
     <Tab.Navigator
       UNSTABLE_router={keepThirdPlace}
+      initialRouteName={tabs.some((tab) => tab.name === initialTab) ? initialTab : undefined}
       screenOptions={({ theme }) => ({
         header: () => <Header />,
         tabBarActiveTintColor: theme.colors.primary,
         tabBarInactiveTintColor: theme.colors.text,
       })}
     >
-      <Tab.Screen
-        name="Event"
-        component={EventScreen}
-        options={{ tabBarIcon: icon('tv-outline') }}
-      />
-      <Tab.Screen
-        name="Scoreboard"
-        component={ScoreboardScreen}
-        options={{ tabBarIcon: icon('calendar-outline') }}
-      />
-      {/* A new name is a new screen: the leaving tab goes with its state. */}
-      <Tab.Screen
-        key={third}
-        name={third}
-        component={third === 'Ranking' ? RankingScreen : StandingScreen}
-        options={{ tabBarIcon: icon('cellular-outline') }}
-      />
-      <Tab.Screen
-        name="More"
-        component={InfoScreen}
-        options={{ tabBarIcon: icon('information-outline') }}
-      />
+      {tabs.map((tab) => (
+        // The third tab's name follows the tournament: a new name is a new screen, and the
+        // leaving tab goes with its state.
+        <Tab.Screen
+          key={tab.name}
+          name={tab.name}
+          component={SCREENS[tab.name]!}
+          options={{ tabBarIcon: icon(tab.icon) }}
+        />
+      ))}
     </Tab.Navigator>
   );
 }

@@ -1,5 +1,3 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-
 /** The parameters of the "Web View" page. */
 export interface WebViewParams {
   /** The page header's title. */
@@ -10,12 +8,13 @@ export interface WebViewParams {
 }
 
 export type RootStackParamList = {
-  Tab: undefined;
+  /** `initialTab` names the tab shown first, when it is not the event list. */
+  Tab: { initialTab?: string } | undefined;
   'Web View': WebViewParams;
 };
 
 /**
- * What a screen hands down so that others can open pages: any navigation object will do, as
- * the actions it dispatches travel up to the page stack.
+ * Opens a "Web View" page: "navigate" brings an open one back with the new address, "push"
+ * opens another above it.
  */
-export type PageNavigation = Pick<NavigationProp<ParamListBase>, 'dispatch'>;
+export type OpenPage = (opening: 'navigate' | 'push', params: WebViewParams) => void;

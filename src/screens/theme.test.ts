@@ -1,7 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { DarkTheme, DefaultTheme } from '@react-navigation/native';
+
 import { darkTheme, lightTheme } from './theme';
+import { THEME_COLORS } from './themeColors';
 
 // The web page's own colour and icons live in public/, outside the code; they must agree with it.
 
@@ -40,3 +43,13 @@ const declaredSizes = [
 it.each(declaredSizes)('%s is a PNG of the size declared for it, %s', (name, size) => {
   expect(pngSize(String(name))).toBe(size);
 });
+
+it.each([
+  ['light', lightTheme, DefaultTheme],
+  ['dark', darkTheme, DarkTheme],
+] as const)(
+  "keeps the kit's own %s border and badge colours beside the app's four",
+  (scheme, theme, kit) => {
+    expect(theme.colors).toEqual({ ...kit.colors, ...THEME_COLORS[scheme] });
+  },
+);

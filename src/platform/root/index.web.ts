@@ -1,15 +1,10 @@
 // Expo's runtime, for its loader of the chunks that `import()` fetches.
 import 'expo';
 import { AppRegistry } from 'react-native';
-import { enableScreens } from 'react-native-screens';
 
 import { readAppBuildSettings } from '../buildSettings';
 import { mountDevicePage } from '../web/DevicePage';
 import type { RootRegistry } from './types';
-
-// Off by default in browsers, where tabs out of view then stay laid out behind the one in view:
-// hidden from screen readers, yet reachable with the Tab key. On, they are taken out of the page.
-enableScreens();
 
 // The browser stands in for an Android phone; "?os=ios" in the address simulates an iPhone.
 const os =

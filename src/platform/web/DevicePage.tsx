@@ -1,4 +1,3 @@
-import { SafeAreaProviderCompat } from '@react-navigation/elements';
 import {
   lazy,
   type ReactElement,
@@ -83,9 +82,6 @@ export interface DevicePageProps {
   showPanel: boolean;
 }
 
-/** What the export's pre-render leaves in the page beside the first commit's HTML. */
-const FRAME_ATTRIBUTE = 'data-frame';
-
 /** Set by the export's pre-render, in the browser that renders the page's first commit. */
 const isPrerendering = () =>
   (globalThis as { __TOVAREL_PRERENDER__?: unknown }).__TOVAREL_PRERENDER__ === true;
@@ -102,18 +98,10 @@ export function mountDevicePage(props: DevicePageProps) {
     void import('./prerender').then(({ prerender }) => prerender(devicePage));
     return;
   }
-  const frame = /^(\d+)x(\d+)$/.exec(page.getAttribute(FRAME_ATTRIBUTE) ?? '');
-  if (!frame || !page.firstElementChild) {
+  if (!page.firstElementChild) {
     createRoot(page).render(devicePage);
     return;
   }
-  // The navigation kit draws its first frame for the window's size, measured when its code
-  // loaded; the hydrating render takes the pre-render's, and the kit's own measure of the
-  // phone's screen then draws again whatever that size changes.
-  Object.assign(SafeAreaProviderCompat.initialMetrics.frame, {
-    width: Number(frame[1]),
-    height: Number(frame[2]),
-  });
   hydrateRoot(page, devicePage);
 }
 

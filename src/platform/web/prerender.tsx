@@ -1,14 +1,12 @@
-import { SafeAreaProviderCompat } from '@react-navigation/elements';
 import type { ReactElement } from 'react';
 // The browser's build of the server renderer, which the browser running the pre-render takes.
 import { renderToString } from 'react-dom/server.browser';
 import { StyleSheet } from 'react-native';
 
-/** What the export writes into its page: the first commit's HTML, its styles, the frame drawn. */
+/** What the export writes into its page: the first commit's HTML and its styles. */
 export interface PrerenderedPage {
   html: string;
   css: string;
-  frame: { width: number; height: number };
 }
 
 // react-native-web's style sheet, which it also writes for a server's render.
@@ -20,11 +18,9 @@ const webStyleSheet = StyleSheet as unknown as { getSheet(): { textContent: stri
  */
 export function prerender(page: ReactElement) {
   const html = renderToString(page);
-  const { width, height } = SafeAreaProviderCompat.initialMetrics.frame;
   const rendered: PrerenderedPage = {
     html,
     css: webStyleSheet.getSheet().textContent,
-    frame: { width: Math.round(width), height: Math.round(height) },
   };
   (globalThis as { __TOVAREL_PRERENDERED__?: PrerenderedPage }).__TOVAREL_PRERENDERED__ = rendered;
 }

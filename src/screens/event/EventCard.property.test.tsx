@@ -57,7 +57,7 @@ const document = fc.dictionary(
 );
 
 const shown = { set: (_items: EventItem[]) => {} };
-const navigation = { dispatch: jest.fn() };
+const openPage = jest.fn();
 
 /** Each item as the event list draws it and, with its event alone, as the scoreboard does. */
 function BothVariants() {
@@ -79,7 +79,7 @@ function BothVariants() {
       isShowWatch
       type="scoreboard"
       tournament={i % 2 ? 'MLB' : 'NHL'}
-      navigation={navigation}
+      openPage={openPage}
     />,
   ]);
 }
@@ -115,7 +115,7 @@ it('draws the scoreboard card of any record, sides or none', () => {
     useEffect(() => {
       shown.set = (items) => setEvent(items[0]?.eventDTO ?? {});
     }, []);
-    return <ContentEvent eventDTO={event} isShowWatch type="scoreboard" navigation={navigation} />;
+    return <ContentEvent eventDTO={event} isShowWatch type="scoreboard" openPage={openPage} />;
   });
   fc.assert(
     fc.property(orAny(fc.dictionary(fc.string({ maxLength: 8 }), any)), (value) => {

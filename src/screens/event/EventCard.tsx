@@ -1,4 +1,3 @@
-import { CommonActions, StackActions, useTheme, type Theme } from '@react-navigation/native';
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -17,7 +16,8 @@ import {
   type TeamDTO,
 } from '@/data/events';
 
-import type { PageNavigation, WebViewParams } from '../navigationTypes';
+import { type AppColors, useAppColors } from '../appColors';
+import type { OpenPage, WebViewParams } from '../navigationTypes';
 import {
   fillerColumns,
   gamePageAddress,
@@ -41,8 +41,8 @@ export interface ContentEventProps {
   type?: string;
   /** Selects the column labels and the game pages' league. */
   tournament?: string;
-  /** Needed by the game-page buttons only. */
-  navigation?: PageNavigation;
+  /** Opens a game page; needed by the game-page buttons only. */
+  openPage?: OpenPage;
   /** The feed's id of the entry; not drawn. */
   id?: unknown;
 }
@@ -52,8 +52,8 @@ const NO_TEAM: TeamDTO = {};
 const teamOf = (value: unknown): TeamDTO => (isRecord(value) ? value : NO_TEAM);
 
 /** The theme's colours as the card's styles, made once per theme: cards share them. */
-const themedStyles = new WeakMap<Theme['colors'], ReturnType<typeof makeThemedStyles>>();
-const makeThemedStyles = (colors: Theme['colors']) =>
+const themedStyles = new WeakMap<AppColors, ReturnType<typeof makeThemedStyles>>();
+const makeThemedStyles = (colors: AppColors) =>
   StyleSheet.create({
     text: { color: colors.text },
     primary: { color: colors.primary },
@@ -61,7 +61,7 @@ const makeThemedStyles = (colors: Theme['colors']) =>
     button: { backgroundColor: colors.primary },
   });
 function useThemedStyles() {
-  const { colors } = useTheme();
+  const colors = useAppColors();
   let themed = themedStyles.get(colors);
   if (!themed) {
     themed = makeThemedStyles(colors);
@@ -105,7 +105,7 @@ function ContentEventCard({
   isShowWatch,
   type,
   tournament,
-  navigation,
+  openPage,
 }: ContentEventProps) {
   const ctx = useApp();
   const themed = useThemedStyles();
@@ -227,24 +227,20 @@ function ContentEventCard({
   const renderGamePageButton = (page: GamePage) => {
     const eventId = shownText(event.eventId);
     const open = () => {
-      if (navigation === undefined || eventId === undefined) return;
+      if (openPage === undefined || eventId === undefined) return;
       const params: WebViewParams = {
         title: page.title,
         uri: gamePageAddress(ctx.build.sportsSiteBase, tournament, page, eventId),
         type: GAME_PAGE_KIND,
       };
-      navigation.dispatch(
-        page.opening === 'navigate'
-          ? CommonActions.navigate('Web View', params, { pop: true })
-          : StackActions.push('Web View', params),
-      );
+      openPage(page.opening, params);
     };
     // Without the game's number there is no page to open.
     return (
       <CardButton
         key={page.title}
         label={page.title}
-        disabled={eventId === undefined || navigation === undefined}
+        disabled={eventId === undefined || openPage === undefined}
         onPress={open}
       />
     );
@@ -277,7 +273,7 @@ const sameCardProps = (a: ContentEventProps, b: ContentEventProps): boolean =>
   a.isShowWatch === b.isShowWatch &&
   a.type === b.type &&
   a.tournament === b.tournament &&
-  a.navigation === b.navigation &&
+  a.openPage === b.openPage &&
   sameJsonValue(a.eventDTO, b.eventDTO) &&
   sameJsonValue(a.links, b.links);
 

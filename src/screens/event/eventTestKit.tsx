@@ -1,8 +1,4 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  useNavigation,
-} from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { useEffect, useState, type ComponentType } from 'react';
@@ -13,6 +9,7 @@ import type { AppContext } from '@/core/context';
 import { createTestContext } from '@/core/testContext';
 
 import type { RootStackParamList, WebViewParams } from '../navigationTypes';
+import { usePageOpener } from '../pageOpener';
 import { lightTheme } from '../theme';
 import { ContentEvent, type ContentEventProps } from './EventCard';
 
@@ -64,13 +61,13 @@ type CardInputs = ContentEventProps & { withNavigation?: boolean };
 export function renderCard(inputs: CardInputs) {
   const control = { setShown: (_next: CardInputs) => {} };
   function CardPage() {
-    const navigation = useNavigation();
+    const openPage = usePageOpener();
     const [shown, setShown] = useState(inputs);
     useEffect(() => {
       control.setShown = setShown;
     }, []);
     const { withNavigation = false, ...props } = shown;
-    return <ContentEvent {...props} navigation={withNavigation ? navigation : props.navigation} />;
+    return <ContentEvent {...props} openPage={withNavigation ? openPage : props.openPage} />;
   }
   return {
     ...renderOnPageStack(CardPage),
