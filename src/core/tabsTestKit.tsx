@@ -3,6 +3,8 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
+import { NavigatorFocus } from '@/screens/navigationFocus';
+
 import { AppContextProvider } from './AppContextProvider';
 import { createTestContext, settle, type TestContextOptions } from './testContext';
 
@@ -21,11 +23,13 @@ export async function renderInTabs(
   render(
     <AppContextProvider value={test.ctx}>
       <NavigationContainer ref={navigation}>
-        <Tab.Navigator>
-          {Object.entries(screens).map(([name, component]) => (
-            <Tab.Screen key={name} name={name} component={component} />
-          ))}
-        </Tab.Navigator>
+        <NavigatorFocus>
+          <Tab.Navigator>
+            {Object.entries(screens).map(([name, component]) => (
+              <Tab.Screen key={name} name={name} component={component} />
+            ))}
+          </Tab.Navigator>
+        </NavigatorFocus>
       </NavigationContainer>
     </AppContextProvider>,
   );

@@ -4,6 +4,7 @@ import { useApp } from '@/core/AppContextProvider';
 import { deferred } from '@/core/deferred';
 import { logText } from '@/core/logText';
 
+import { KeptEvents, KeptEventsProvider } from './event/keptEvents';
 import { StartShell, type ShellSize } from './StartShell';
 import type { TabEntry } from './tabList';
 
@@ -52,6 +53,8 @@ export function AppNavigation() {
   const chunk = useSyncExternalStore(onArrival, arrivedChunk, beforeHydration);
   const [waiting, setWaiting] = useState<TabEntry>();
   const [shellSize] = useState(() => new LastSize());
+  // The kit's event list starts from the cards the shell's showed.
+  const [keptEvents] = useState(() => new KeptEvents());
   const [logged] = useState(() => new WeakSet<Promise<NavigationChunk>>());
 
   const ask = useCallback(
@@ -86,8 +89,17 @@ export function AppNavigation() {
     [ask],
   );
 
-  if (chunk) return <chunk.Navigation initialTab={waiting?.name} frame={shellSize.get()} />;
   return (
-    <StartShell waiting={waiting} onTabPress={onTabPress} onSize={(size) => shellSize.set(size)} />
+    <KeptEventsProvider value={keptEvents}>
+      {chunk ? (
+        <chunk.Navigation initialTab={waiting?.name} frame={shellSize.get()} />
+      ) : (
+        <StartShell
+          waiting={waiting}
+          onTabPress={onTabPress}
+          onSize={(size) => shellSize.set(size)}
+        />
+      )}
+    </KeptEventsProvider>
   );
 }

@@ -14,6 +14,7 @@ import { AppContextProvider } from '@/core/AppContextProvider';
 import type { BuildSettings } from '@/core/settings';
 import { createTestContext, settle } from '@/core/testContext';
 
+import { SystemColors } from './appColors';
 import { Navigation, PageStack } from './Navigation';
 import type { RootStackParamList } from './navigationTypes';
 import { darkTheme, lightTheme } from './theme';
@@ -60,7 +61,9 @@ async function renderNavigation(build: Partial<BuildSettings> = { tournaments: [
   const { ctx } = createTestContext({ build });
   render(
     <AppContextProvider value={ctx}>
-      <Navigation />
+      <SystemColors>
+        <Navigation />
+      </SystemColors>
     </AppContextProvider>,
   );
   await flush();

@@ -1,9 +1,5 @@
 import { SafeAreaProviderCompat } from '@react-navigation/elements';
-import {
-  type DocumentTitleOptions,
-  NavigationContainer,
-  useFocusEffect,
-} from '@react-navigation/native';
+import { type DocumentTitleOptions, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
 
@@ -11,7 +7,7 @@ import { useApp } from '@/core/AppContextProvider';
 
 import { useColorScheme } from './colorScheme';
 import type { RootStackParamList } from './navigationTypes';
-import { FocusEffectProvider } from './screenFocus';
+import { NavigatorFocus } from './navigationFocus';
 import { Tabs } from './Tabs';
 import { themeFor } from './theme';
 import { WebViewScreen } from './WebViewScreen';
@@ -65,9 +61,9 @@ export function Navigation({ initialTab, frame }: NavigationProps) {
   useState(() => frame && Object.assign(SafeAreaProviderCompat.initialMetrics.frame, frame));
   return (
     <NavigationContainer theme={themeFor(scheme)} documentTitle={documentTitle(build.displayName)}>
-      <FocusEffectProvider value={useFocusEffect}>
+      <NavigatorFocus>
         <PageStack initialTab={initialTab} />
-      </FocusEffectProvider>
+      </NavigatorFocus>
     </NavigationContainer>
   );
 }

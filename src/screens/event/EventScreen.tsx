@@ -11,6 +11,7 @@ import type { LifecycleState } from '@/platform/lifecycle/types';
 import { pullToRefresh } from '@/platform/pullToRefresh';
 
 import { ContentEvent } from './EventCard';
+import { useKeptEvents } from './keptEvents';
 
 /** The events document is read again this long after the last poll or tournament change. */
 export const EVENTS_POLL_MS = 35_000;
@@ -49,7 +50,11 @@ class ReadOrder {
  * nothing would stay queued in React, holding its whole answer, until the screen draws again.
  */
 class ShownEvents {
-  private items: EventItem[] = [];
+  constructor(private items: EventItem[] = []) {}
+
+  current() {
+    return this.items;
+  }
 
   /** Takes `items` as shown, unless they are the same events; tells whether they changed. */
   replace(items: EventItem[]) {
@@ -65,8 +70,9 @@ export function EventScreen() {
   const { clock, documents, lifecycle, log } = platform;
   const tournament = useAppSelector((state) => state.tournament.tournament);
   const isShowWatch = useAppSelector((state) => state.isShowWatch.isShowWatch);
-  const [eventItems, setEventItems] = useState<EventItem[]>([]);
-  const [shown] = useState(() => new ShownEvents());
+  const kept = useKeptEvents();
+  const [shown] = useState(() => new ShownEvents(kept?.get(tournament)));
+  const [eventItems, setEventItems] = useState(() => shown.current());
 
   const [reads] = useState(() => new ReadOrder(tournament));
   useLayoutEffect(() => reads.select(tournament), [reads, tournament]);
@@ -84,13 +90,16 @@ export function EventScreen() {
           }
           if (!reads.mayShow(read, code)) return;
           // The same events again keep the list as it is, so no card is drawn anew.
-          if (shown.replace(result.items)) setEventItems(result.items);
+          if (shown.replace(result.items)) {
+            kept?.keep(code, result.items);
+            setEventItems(result.items);
+          }
         },
         // A failed read keeps what is shown; the next trigger reads again.
         () => {},
       );
     },
-    [documents, log, reads, shown, tournament],
+    [documents, kept, log, reads, shown, tournament],
   );
 
   // The lifecycle listener is registered once and reads through this cell.

@@ -1,5 +1,6 @@
-import { createContext, useContext } from 'react';
+import { createContext, type ReactNode, useContext } from 'react';
 
+import { useColorScheme } from './colorScheme';
 import { THEME_COLORS } from './themeColors';
 
 // The navigation kit's own border and badge colours, which the app keeps beside its four; they
@@ -29,8 +30,13 @@ export const colorsFor = (scheme: string | null | undefined): AppColors =>
 
 const AppColorsContext = createContext<AppColors>(APP_COLORS.light);
 
-/** Gives the screens below the colours of the system's scheme. */
-export const AppColorsProvider = AppColorsContext.Provider;
+/** Gives the screens below the colours of the system's scheme, which it follows. */
+export function SystemColors({ children }: { children: ReactNode }) {
+  const scheme = useColorScheme();
+  return (
+    <AppColorsContext.Provider value={colorsFor(scheme)}>{children}</AppColorsContext.Provider>
+  );
+}
 
 /** The colours of the scheme in use: the same objects as the navigation kit's theme holds. */
 export const useAppColors = (): AppColors => useContext(AppColorsContext);
