@@ -6,6 +6,7 @@ import type { LifecycleState } from '@/platform/lifecycle/types';
 
 import { drawnCards, renderOnPageStack, textOf } from './eventTestKit';
 import { EVENTS_POLL_MS, EventScreen } from './EventScreen';
+import { KeptEvents, KeptEventsProvider } from './keptEvents';
 
 const HD = '4kfwoT03H5EdWRSv8Lqu+3ZsfITiWhMEyLsNntD6nTa7cHBFXdPspB61taH/7Cgp';
 
@@ -275,5 +276,56 @@ describe('drawing', () => {
     });
     expect(screen.getAllByRole('button', { name: 'HD' })).toHaveLength(4);
     expect(reads()).toHaveLength(1);
+  });
+});
+
+describe('a list drawn anew in the place of another', () => {
+  /** Two lists one after the other under one keeper, as the start shell and the kit draw them. */
+  async function handOver() {
+    const test = createTestContext({ env: { TOVAREL_TOURNAMENTS: 'NBA,NCAAF' } });
+    test.fakes.documents.set('espnEvents/nba', { data: NBA });
+    const keeper = new KeptEvents();
+    const [first, second] = [0, 1].map(
+      () =>
+        function Kept() {
+          return (
+            <KeptEventsProvider value={keeper}>
+              <EventScreen />
+            </KeptEventsProvider>
+          );
+        },
+    );
+    const before = renderOnPageStack(first!, test);
+    await flush();
+    const drawnBefore = shownGames();
+    before.view.unmount();
+    const reads = () => test.fakes.documents.reads.filter((path) => path.startsWith('espnEvents/'));
+    const readsBefore = reads().length;
+    renderOnPageStack(second!, test);
+    return { test, drawnBefore, readsBefore, reads };
+  }
+
+  it('starts from the cards the other showed, without a read of its own until the poll', async () => {
+    const { drawnBefore, readsBefore, reads } = await handOver();
+    // In its first frame, before any answer could have come.
+    expect(shownGames()).toEqual(drawnBefore);
+    expect(drawnBefore).toEqual(['Lakers', 'Celtics', 'Bulls', 'Knicks']);
+    await flush();
+    expect(reads()).toHaveLength(readsBefore);
+
+    await advance(EVENTS_POLL_MS);
+    expect(reads()).toHaveLength(readsBefore + 1);
+    expect(shownGames()).toEqual(drawnBefore);
+  });
+
+  it('reads at once a tournament chosen after it, as any list does', async () => {
+    const { test, readsBefore, reads } = await handOver();
+    test.fakes.documents.set('espnEvents/ncaaf', { data: NCAAF });
+    await act(async () => {
+      test.ctx.store.dispatch(test.ctx.actions.setTournament('NCAAF'));
+      await settle(10);
+    });
+    expect(reads().slice(readsBefore)).toEqual(['espnEvents/ncaaf']);
+    expect(shownGames()).toEqual(['Ducks']);
   });
 });

@@ -106,7 +106,16 @@ export function EventScreen() {
   const [getDataCell] = useState(() => new LatestHandler(getData));
   useEffect(() => getDataCell.set(getData), [getDataCell, getData]);
 
-  useEffect(() => getData(tournament), [getData, tournament]);
+  // A list that starts from the cards kept for it has them from a read just made: the poll
+  // reads next.
+  const startsFromKept = useRef(shown.current().length > 0);
+  useEffect(() => {
+    if (startsFromKept.current) {
+      startsFromKept.current = false;
+      return;
+    }
+    getData(tournament);
+  }, [getData, tournament]);
 
   // Each firing arms the next timer, and a change of tournament arms a new one. The timer arms
   // itself again, so that a poll draws nothing anew unless its events changed.
