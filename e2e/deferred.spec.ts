@@ -1,12 +1,9 @@
 import type { Page } from '@playwright/test';
 
 import { readBuildSettings } from '../src/core/settings';
-import { letPageRun, openTab, pageErrors } from './faultKit';
+import { letPageRun, NAVIGATION_CHUNK, openTab, pageErrors } from './faultKit';
 import { type DevicePage, expect, test } from './fixtures';
 import type { Variant } from './variants';
-
-/** The chunk of the tabs beside the event list, whatever its hash and the build's path. */
-const SCREENS_CHUNK = /\/_expo\/static\/js\/web\/otherScreens-[0-9a-f]+\.js$/;
 
 /**
  * Fails every request for the chunk, as a dropped connection does, until `letThrough`; counts
@@ -15,13 +12,13 @@ const SCREENS_CHUNK = /\/_expo\/static\/js\/web\/otherScreens-[0-9a-f]+\.js$/;
 async function breakChunk(page: Page) {
   let blocked = true;
   const seen = { asked: 0, failed: 0 };
-  await page.route(SCREENS_CHUNK, async (route) => {
+  await page.route(NAVIGATION_CHUNK, async (route) => {
     seen.asked += 1;
     if (blocked) await route.abort('internetdisconnected');
     else await route.continue();
   });
   page.on('requestfailed', (request) => {
-    if (SCREENS_CHUNK.test(request.url())) seen.failed += 1;
+    if (NAVIGATION_CHUNK.test(request.url())) seen.failed += 1;
   });
   return { seen, letThrough: () => (blocked = false) };
 }

@@ -9,6 +9,12 @@ import { type Backend, type DevicePage, expect } from './fixtures';
 // the tab and pull gestures (the scores tests use these too).
 
 /** Sets (a text) or lifts (null) the fault of each route given, through the control endpoint. */
+/**
+ * The chunk with the navigation kit and the tabs beside the event list, whatever its hash and
+ * the build's path.
+ */
+export const NAVIGATION_CHUNK = /\/_expo\/static\/js\/web\/otherScreens-[0-9a-f]+\.js$/;
+
 export async function setFaults(backend: Backend, faults: Record<string, string | null>) {
   const answer = await fetch(`${backend.url}/faults`, {
     method: 'PUT',

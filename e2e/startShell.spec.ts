@@ -1,12 +1,10 @@
 import type { Page } from '@playwright/test';
 
+import { NAVIGATION_CHUNK } from './faultKit';
 import { DevicePage, expect, test } from './fixtures';
 
 // Until the navigation kit's chunk has come, the first screen is drawn by a start shell of the
 // app's own. When the kit takes over, nothing the user sees may move or change colour.
-
-/** The chunk with the navigation kit and the tabs beside the event list. */
-const KIT_CHUNK = /\/_expo\/static\/js\/web\/otherScreens-[0-9a-f]+\.js$/;
 
 /** The kit is drawing once it has named the browser's tab after the page in view. */
 const kitDrawn = (page: Page) => expect(page).toHaveTitle(/ · /);
@@ -76,7 +74,7 @@ for (const scheme of ['light', 'dark'] as const) {
     // The kit's chunk held back: the shell stays.
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(KIT_CHUNK, async (route) => {
+    await page.route(NAVIGATION_CHUNK, async (route) => {
       await held;
       await route.continue();
     });
@@ -103,7 +101,7 @@ test('a tab pressed in the start shell is the tab the navigation kit opens on', 
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
   let asked = 0;
-  await page.route(KIT_CHUNK, async (route) => {
+  await page.route(NAVIGATION_CHUNK, async (route) => {
     asked += 1;
     await held;
     await route.continue();

@@ -45,6 +45,10 @@ for (const variant of ['default', 'subpath'] satisfies Variant[]) {
       for (const text of ['Season Type', 'You love app? Rating me!']) {
         expect(entry).not.toContain(text);
       }
+      // So does the navigation kit: the first screen is the start shell's.
+      for (const text of ["Couldn't find a navigation object", 'variant for tab bar']) {
+        expect(entry).not.toContain(text);
+      }
     });
 
     test('the app is drawn in the device page\u2019s own React root', async ({ page, openApp }) => {
