@@ -137,7 +137,7 @@ describe('total column of the top row', () => {
     renderCard({ eventDTO: game({ network: 'ESPN' }), isShowWatch: false });
     for (const side of ['team-away', 'team-home']) {
       const score = screen.getByTestId(side).findByProps({ testID: 'team-score' });
-      expect(styleOf(score.parent as Node).flex).toBe(1);
+      expect(styleOf(score).flex).toBe(1);
     }
   });
 });
