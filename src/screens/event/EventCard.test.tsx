@@ -3,11 +3,13 @@
  * @jest-environment-options {"timeZone": "America/New_York"}
  */
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import dayjs from 'dayjs';
 import { StyleSheet } from 'react-native';
 
 import type { EventDTO, TeamDTO } from '@/data/events';
 
 import { lightTheme } from '../theme';
+import { startTimeText } from './cardLayout';
 import { drawnCards, renderCard, textOf, type Node } from './eventTestKit';
 
 const HD = '4kfwoT03H5EdWRSv8Lqu+3ZsfITiWhMEyLsNntD6nTa7cHBFXdPspB61taH/7Cgp';
@@ -137,7 +139,7 @@ describe('total column of the top row', () => {
     renderCard({ eventDTO: game({ network: 'ESPN' }), isShowWatch: false });
     for (const side of ['team-away', 'team-home']) {
       const score = screen.getByTestId(side).findByProps({ testID: 'team-score' });
-      expect(styleOf(score.parent as Node).flex).toBe(1);
+      expect(styleOf(score).flex).toBe(1);
     }
   });
 });
@@ -237,6 +239,15 @@ describe('clock or start time', () => {
   ])('start %j is shown in the phone zone as %j', (startDate, shown) => {
     renderCard({ eventDTO: game({ startDate }), isShowWatch: false });
     expect(textOf(screen.getByTestId('card-when'))).toBe(shown);
+  });
+
+  it('writes every hour of a year as the date library writes it', () => {
+    const hour = 3_600_000;
+    const from = Date.UTC(2026, 0, 1, 0, 7);
+    for (let at = from; at < from + 366 * 24 * hour; at += hour) {
+      const startDate = new Date(at).toISOString();
+      expect(startTimeText(startDate)).toBe(dayjs(at).locale('en').format('h:mm A - MMM D'));
+    }
   });
 
   it('reads the clock or the start to a screen reader', () => {

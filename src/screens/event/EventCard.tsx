@@ -117,7 +117,7 @@ function ContentEventCard({
   const filler = fillerColumns(homeCount);
 
   const renderScoreTitleLost = () =>
-    filler > 0 && <View testID="score-filler" style={{ flex: filler }} />;
+    filler > 0 && <View testID="score-filler" style={flexOf(filler)} />;
 
   const renderScoreTitle = () =>
     Array.from({ length: homeCount }, (_, i) => (
@@ -131,7 +131,7 @@ function ContentEventCard({
     return (
       <Text
         testID="card-total-label"
-        style={[styles.total, { flex: totalColumnWidth(label) }, themed.text]}
+        style={[styles.total, flexOf(totalColumnWidth(label)), themed.text]}
       >
         {label}
       </Text>
@@ -141,7 +141,7 @@ function ContentEventCard({
   const renderTopRow = () => {
     const { clock, when } = whenText(event, isScoreboard);
     return (
-      <View testID="card-top" style={styles.row}>
+      <View testID="card-top" style={[styles.row, styles.ruled]}>
         <Text
           testID="card-when"
           accessibilityLabel={
@@ -204,11 +204,9 @@ function ContentEventCard({
           {renderRecoreTeam(record)}
         </View>
         {renderScore(team)}
-        <View style={styles.scoreColumn}>
-          <Text testID="team-score" style={[styles.score, themed.text]}>
-            {score}
-          </Text>
-        </View>
+        <Text testID="team-score" style={[styles.score, themed.text]}>
+          {score}
+        </Text>
       </View>
     );
   };
@@ -252,7 +250,6 @@ function ContentEventCard({
   return (
     <View testID="event-card" style={[styles.card, themed.card]}>
       {renderTopRow()}
-      <View style={styles.rule} />
       {renderTeam(away, 'away')}
       {renderTeam(home, 'home')}
       <View testID="card-buttons" style={styles.buttons}>
@@ -279,6 +276,16 @@ const sameCardProps = (a: ContentEventProps, b: ContentEventProps): boolean =>
 
 export const ContentEvent = memo(ContentEventCard, sameCardProps);
 
+/** The widths in columns that the card gives a cell; a style for each, made once. */
+const flexStyles = StyleSheet.create({
+  1: { flex: 1 },
+  2: { flex: 2 },
+  3: { flex: 3 },
+  4: { flex: 4 },
+});
+const flexOf = (columns: number) =>
+  flexStyles[columns as keyof typeof flexStyles] ?? { flex: columns };
+
 const styles = StyleSheet.create({
   card: {
     paddingHorizontal: 12,
@@ -292,11 +299,12 @@ const styles = StyleSheet.create({
   scoreArea: { flex: 3, flexDirection: 'row' },
   cell: { flex: 1, textAlign: 'center' },
   total: { textAlign: 'right' },
-  scoreColumn: { flex: 1, justifyContent: 'center' },
-  score: { textAlign: 'right' },
+  // One column wide, centred in the row's height.
+  score: { flex: 1, alignSelf: 'center', textAlign: 'right' },
   record: { fontSize: 13 },
   losing: { opacity: 0.5 },
-  rule: { height: 1, backgroundColor: 'gray' },
+  // The rule under the top row.
+  ruled: { borderBottomWidth: 1, borderBottomColor: 'gray' },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, paddingTop: 6 },
   button: {
     minWidth: 80,

@@ -1,5 +1,3 @@
-import dayjs from 'dayjs';
-
 import { instantOf, shownClock, shownNetwork } from '@/data/events';
 
 // The pure parts of the event card's drawing: labels, column widths and addresses.
@@ -25,10 +23,22 @@ export const totalOrNetworkLabel = (tournament: string | undefined, network: unk
 /** The plain total labels fit the team rows' total column; anything else takes twice that. */
 export const totalColumnWidth = (label: string): number => (label === 'T' || label === 'R' ? 1 : 2);
 
-/** The start time in the phone's zone, with English names; empty when it is not an instant. */
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/**
+ * The start time in the phone's zone, with English names ("7:30 PM - Nov 19"); empty when it is
+ * not an instant. Written from the date's fields rather than by the date library: its
+ * formatter's first calls cost the first cards a few milliseconds, and the library stays out of
+ * the script that draws them.
+ */
 export function startTimeText(startDate: unknown): string {
   const instant = instantOf(startDate);
-  return instant === undefined ? '' : dayjs(instant).locale('en').format('h:mm A - MMM D');
+  if (instant === undefined) return '';
+  const date = new Date(instant);
+  const hours = date.getHours();
+  const minutes = String(date.getMinutes()).padStart(2, '0');
+  const half = hours < 12 ? 'AM' : 'PM';
+  return `${hours % 12 || 12}:${minutes} ${half} - ${MONTHS[date.getMonth()]} ${date.getDate()}`;
 }
 
 /** The top row's first column: the clock (marked live on the event list), else the start. */
