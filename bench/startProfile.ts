@@ -27,7 +27,7 @@ const PHASES = [
   'HTML, then the entry script downloaded',
   'Compile before evaluation',
   "Evaluation of the entry's modules",
-  'Render and commit of the page (device page with the app shell, one React root)',
+  'Render and commit of the page (device page with the start shell, one React root)',
   'Effects, then the events read sent and answered',
   'Events answer to the cards on screen',
 ] as const;

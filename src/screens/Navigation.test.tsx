@@ -57,12 +57,15 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function renderNavigation(build: Partial<BuildSettings> = { tournaments: ['NBA'] }) {
+async function renderNavigation(
+  build: Partial<BuildSettings> = { tournaments: ['NBA'] },
+  initialTab?: string,
+) {
   const { ctx } = createTestContext({ build });
   render(
     <AppContextProvider value={ctx}>
       <SystemColors>
-        <Navigation />
+        <Navigation initialTab={initialTab} />
       </SystemColors>
     </AppContextProvider>,
   );
@@ -158,6 +161,17 @@ describe('tournament bar and tabs', () => {
     expect(ctx.store.getState().tournament.tournament).toBe('NCAAF');
     expect(tab('Ranking').props.accessibilityState.selected).toBe(true);
     expect(tab('Event').props.accessibilityState.selected).toBe(false);
+  });
+});
+
+describe('the tab shown first', () => {
+  it.each([
+    ['the event list, when none is named', undefined, 'Event'],
+    ['the tab named', 'More', 'More'],
+    ['the event list, for a name that is no tab of the tournament', 'Ranking', 'Event'],
+  ])('is %s', async (_case, initialTab, shown) => {
+    await renderNavigation({ tournaments: ['NBA'] }, initialTab);
+    expect(tab(shown).props.accessibilityState.selected).toBe(true);
   });
 });
 
