@@ -104,6 +104,35 @@ const dotenv = (values) =>
 
 const delay = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** The processes whose command line names `dir`. */
+function processesNaming(dir) {
+  const listed = spawnSync('ps', ['-axo', 'pid=,args='], { encoding: 'utf8' });
+  return (listed.stdout ?? '').split('\n').flatMap((line) => {
+    const [, pid, args] = /^\s*(\d+)\s+(.*)$/.exec(line) ?? [];
+    return pid && args.includes(dir) && Number(pid) !== process.pid ? [Number(pid)] : [];
+  });
+}
+
+/**
+ * Ends what is left running from `dir`. firebase-tools starts the Firestore emulator's Java in a
+ * process group of its own, which outlives the guardian's group when the tool is cut short
+ * before it stops it.
+ */
+async function endLeftovers(dir) {
+  for (let tries = 0; tries < 50; tries++) {
+    const left = processesNaming(dir);
+    if (left.length === 0) return;
+    for (const pid of left) {
+      try {
+        process.kill(pid, 'SIGKILL');
+      } catch {
+        // Gone meanwhile.
+      }
+    }
+    await delay(100);
+  }
+}
+
 /** The answer of a GET, or undefined when there is none (yet). */
 async function get(url) {
   try {
@@ -133,6 +162,7 @@ export async function startCloudEmulators({ params, secrets, region = 'us-centra
   let guarded;
   const stop = async () => {
     await guarded?.stop();
+    await endLeftovers(dir);
     rmSync(dir, { recursive: true, force: true });
   };
   try {

@@ -1,5 +1,5 @@
 import { type ChildProcessWithoutNullStreams, spawn, spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import { once } from 'node:events';
 import path from 'node:path';
 
@@ -216,4 +216,34 @@ it('fails a run with a bad parameter in the line the feed tool prints for it', a
   expect(readFileSync(misset.logFile, 'utf8')).toContain(
     JSON.stringify(`Error: ${line}`).slice(1, -1),
   );
+}, 60_000);
+
+/** The processes that run in `dir` or name it in their command line (Linux's /proc). */
+function processesIn(dir: string): { pid: number; args: string }[] {
+  return readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .flatMap((pid) => {
+      try {
+        const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').replaceAll('\0', ' ');
+        const inDir = readlinkSync(`/proc/${pid}/cwd`).startsWith(dir) || args.includes(dir);
+        return inDir ? [{ pid: Number(pid), args }] : [];
+      } catch {
+        return [];
+      }
+    });
+}
+
+it('leaves no process of its emulators behind, even when their tool was cut short', async () => {
+  const folder = path.dirname(misset.logFile);
+  const tool = processesIn(folder).filter(
+    ({ args }) => args.includes('emulators:start') && !args.includes('--guard'),
+  );
+  expect(tool).toHaveLength(1);
+  // Killed outright, the tool cannot stop the Java it started in a process group of its own.
+  process.kill(tool[0]!.pid, 'SIGKILL');
+  // The emulators with the bad parameter were started second.
+  const owner = children[1]!;
+  owner.stdin.end();
+  await once(owner, 'exit');
+  expect(processesIn(folder)).toEqual([]);
 }, 60_000);
