@@ -19,12 +19,11 @@ import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { buildFunctions, FUNCTIONS_DIR } from './buildFunctions.mjs';
-import { findFirestoreEmulator, freePort, spawnGuarded } from './firestoreEmulator.mjs';
+import { findFirestoreEmulator, freePort, MAIN_CLASS, spawnGuarded } from './firestoreEmulator.mjs';
 import { findOnPath } from './onPath.mjs';
 
 const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
 const FIREBASE = join(ROOT, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
-const MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
 const JAVA_AT_LEAST = 21;
 const READY_WITHIN_MS = 90_000;
 const PORT_ATTEMPTS = 3;

@@ -16,6 +16,7 @@ export interface RunningFirestoreEmulator {
   stop(): Promise<void>;
 }
 export const EMULATOR_MISSING: string;
+export const MAIN_CLASS: string;
 export function findFirestoreEmulator(): { java: string; jar: string } | undefined;
 export function freePort(host?: string): Promise<number>;
 export function startFirestoreEmulator(

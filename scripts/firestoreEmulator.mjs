@@ -25,7 +25,8 @@ import { findOnPath } from './onPath.mjs';
 
 const SELF = fileURLToPath(import.meta.url);
 const JAR = join('platform', 'cloud-firestore-emulator', 'cloud-firestore-emulator.jar');
-const MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
+/** The class the gcloud emulator jar runs, which names none itself. */
+export const MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
 const READY_WITHIN_MS = 60_000;
 const STOP_WITHIN_MS = 10_000;
 const PORT_ATTEMPTS = 3;
