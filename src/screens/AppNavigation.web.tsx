@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { useApp } from '@/core/AppContextProvider';
 import { deferred } from '@/core/deferred';
 import { logText } from '@/core/logText';
+import { createObservable } from '@/platform/web/observable';
 
 import { KeptEvents, KeptEventsProvider } from './event/keptEvents';
 import { StartShell, type ShellSize } from './StartShell';
@@ -12,20 +13,13 @@ type NavigationChunk = typeof import('./otherScreens');
 
 // The navigation kit and the tabs beside the event list come in a chunk of their own, fetched
 // once the first cards are drawn; until it is there the page draws its start shell.
-let arrived: NavigationChunk | undefined;
-const arrivals = new Set<() => void>();
+const arrived = createObservable<NavigationChunk | undefined>(undefined);
 const loadNavigation = deferred(() =>
   import('./otherScreens').then((chunk) => {
-    arrived = chunk;
-    for (const notify of arrivals) notify();
+    arrived.set(chunk);
     return chunk;
   }),
 );
-const onArrival = (notify: () => void) => {
-  arrivals.add(notify);
-  return () => arrivals.delete(notify);
-};
-const arrivedChunk = () => arrived;
 const beforeHydration = () => undefined;
 
 /** The shell's last measured size, which the kit's first frame takes; nothing drawn waits on it. */
@@ -50,7 +44,7 @@ class LastSize {
  */
 export function AppNavigation() {
   const { platform } = useApp();
-  const chunk = useSyncExternalStore(onArrival, arrivedChunk, beforeHydration);
+  const chunk = useSyncExternalStore(arrived.subscribe, arrived.get, beforeHydration);
   const [waiting, setWaiting] = useState<TabEntry>();
   const [shellSize] = useState(() => new LastSize());
   // The kit's event list starts from the cards the shell's showed.

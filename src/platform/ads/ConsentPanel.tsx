@@ -22,16 +22,9 @@ export function ConsentPanel() {
   const requests = useObservable(webAdRequests);
   return (
     <div>
-      <RadioChoices
-        legend="Region"
-        name="Region"
-        values={CONSENT_REGIONS}
-        value={region}
-        choose={chooseRegion}
-      />
+      <RadioChoices legend="Region" values={CONSENT_REGIONS} value={region} choose={chooseRegion} />
       <RadioChoices
         legend="Kept answer (read at start)"
-        name="Kept answer (read at start)"
         values={CONSENT_ANSWERS}
         value={answer}
         choose={chooseAnswer}

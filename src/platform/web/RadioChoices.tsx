@@ -5,7 +5,8 @@ import { buttonRow } from './DeviceControls';
 /** One of a few values, chosen with radio buttons under a legend. */
 export function RadioChoices<T extends string>(props: {
   legend: string;
-  name: string;
+  /** The radio group's name; the legend when it is not given. */
+  name?: string;
   values: readonly T[];
   value: T;
   choose: (next: T) => void;
@@ -18,7 +19,7 @@ export function RadioChoices<T extends string>(props: {
           <label key={choice} style={styles.choice}>
             <input
               type="radio"
-              name={props.name}
+              name={props.name ?? props.legend}
               value={choice}
               checked={props.value === choice}
               onChange={() => props.choose(choice)}
