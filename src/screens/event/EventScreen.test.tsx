@@ -318,6 +318,32 @@ describe('a list drawn anew in the place of another', () => {
     expect(shownGames()).toEqual(drawnBefore);
   });
 
+  it('keeps the poll where the other list had it', async () => {
+    const test = createTestContext({ env: { TOVAREL_TOURNAMENTS: 'NBA,NCAAF' } });
+    test.fakes.documents.set('espnEvents/nba', { data: NBA });
+    const keeper = new KeptEvents();
+    const Kept = () => (
+      <KeptEventsProvider value={keeper}>
+        <EventScreen />
+      </KeptEventsProvider>
+    );
+    const reads = () => test.fakes.documents.reads.filter((path) => path.startsWith('espnEvents/'));
+    const before = renderOnPageStack(Kept, test);
+    await flush();
+    await advance(20_000);
+    before.view.unmount();
+    renderOnPageStack(Kept, test);
+    await flush();
+    const readsAtHandover = reads().length;
+
+    await advance(EVENTS_POLL_MS - 20_000 - 1);
+    expect(reads()).toHaveLength(readsAtHandover);
+    await advance(1);
+    expect(reads()).toHaveLength(readsAtHandover + 1);
+    await advance(EVENTS_POLL_MS);
+    expect(reads()).toHaveLength(readsAtHandover + 2);
+  });
+
   it('reads at once a tournament chosen after it, as any list does', async () => {
     const { test, readsBefore, reads } = await handOver();
     test.fakes.documents.set('espnEvents/ncaaf', { data: NCAAF });

@@ -106,9 +106,10 @@ export function EventScreen() {
   const [getDataCell] = useState(() => new LatestHandler(getData));
   useEffect(() => getDataCell.set(getData), [getDataCell, getData]);
 
-  // A list that starts from the cards kept for it has them from a read just made: the poll
-  // reads next.
+  // A list that starts from the cards kept for it has them from a read just made: it reads at
+  // the poll the list before it armed.
   const startsFromKept = useRef(shown.current().length > 0);
+  const keptPoll = useRef(shown.current().length > 0 ? kept?.nextPoll(tournament) : undefined);
   useEffect(() => {
     if (startsFromKept.current) {
       startsFromKept.current = false;
@@ -121,15 +122,18 @@ export function EventScreen() {
   // itself again, so that a poll draws nothing anew unless its events changed.
   useEffect(() => {
     let cancel = () => {};
-    const arm = () => {
+    const arm = (delay: number) => {
+      kept?.pollAt(tournament, clock.now() + delay);
       cancel = clock.setTimeout(() => {
         getData(tournament);
-        arm();
-      }, EVENTS_POLL_MS);
+        arm(EVENTS_POLL_MS);
+      }, delay);
     };
-    arm();
+    const due = keptPoll.current;
+    keptPoll.current = undefined;
+    arm(due === undefined ? EVENTS_POLL_MS : Math.max(0, due - clock.now()));
     return () => cancel();
-  }, [clock, getData, tournament]);
+  }, [clock, getData, kept, tournament]);
 
   const lastLifecycleState = useRef<LifecycleState>(undefined);
   useEffect(() => {
