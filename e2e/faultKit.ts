@@ -15,6 +15,13 @@ import { type Backend, type DevicePage, expect } from './fixtures';
  */
 export const NAVIGATION_CHUNK = /\/_expo\/static\/js\/web\/otherScreens-[0-9a-f]+\.js$/;
 
+/**
+ * Waits until the navigation kit has taken over from the start shell: it names the browser's
+ * tab after the page in view. Its event list replaces the shell's, so what a test reads of the
+ * list before then may be the shell's, taken out of the page as it is read.
+ */
+export const navigationDrawn = (page: Page) => expect(page).toHaveTitle(/ · /);
+
 export async function setFaults(backend: Backend, faults: Record<string, string | null>) {
   const answer = await fetch(`${backend.url}/faults`, {
     method: 'PUT',

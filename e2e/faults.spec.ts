@@ -4,6 +4,7 @@ import {
   expectNoFailureShown,
   letPageRun,
   markNames,
+  navigationDrawn,
   openTab,
   pageErrors,
   pull,
@@ -128,6 +129,7 @@ for (const screen of SCREENS) {
       const device = await openApp();
       if (screen.tab) await openTab(device, screen.tab);
       await expect(screen.shown(device).first()).toBeVisible();
+      await navigationDrawn(page);
       let before = await texts(screen.shown(device));
       expect(before).not.toBe('');
 

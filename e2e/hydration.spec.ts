@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { navigationDrawn } from './faultKit';
 import { DevicePage, expect, test } from './fixtures';
 import type { Variant } from './variants';
 
@@ -38,8 +39,7 @@ async function withoutPrerender(page: Page) {
 async function settledPhone(device: DevicePage) {
   await expect(device.phone.getByTestId('event-card').first()).toBeVisible();
   await expect(device.page.getByTestId('splash')).toHaveCount(0);
-  // The navigation kit, fetched after the first cards, has taken over from the start shell.
-  await expect(device.page).toHaveTitle(/ · /);
+  await navigationDrawn(device.page);
   await device.page.clock.runFor(1_000);
   // As the browser holds it, not as its HTML was written: attributes in order of name, styles
   // as parsed, text as the reader gets it (the server's render marks text boundaries with empty

@@ -1,13 +1,8 @@
-import type { Page } from '@playwright/test';
-
-import { NAVIGATION_CHUNK } from './faultKit';
+import { NAVIGATION_CHUNK, navigationDrawn } from './faultKit';
 import { DevicePage, expect, test } from './fixtures';
 
 // Until the navigation kit's chunk has come, the first screen is drawn by a start shell of the
 // app's own. When the kit takes over, nothing the user sees may move or change colour.
-
-/** The kit is drawing once it has named the browser's tab after the page in view. */
-const kitDrawn = (page: Page) => expect(page).toHaveTitle(/ · /);
 
 /**
  * Where the tab bar, each tab's icon and label, the tournament bar and the first card are drawn
@@ -88,7 +83,7 @@ for (const scheme of ['light', 'dark'] as const) {
     expect(shell.tabs.map((tab) => tab.name)).toEqual(['Event', 'Scoreboard', 'Standing', 'More']);
 
     release();
-    await kitDrawn(page);
+    await navigationDrawn(page);
     await expect(device.phone.getByTestId('event-card').first()).toBeVisible();
     expect(await drawnShell(device)).toEqual(shell);
   });
