@@ -1,13 +1,15 @@
 import { spawn } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { createServer as createHttpServer, type Server } from 'node:http';
 import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { type App, deleteApp, initializeApp } from 'firebase-admin/app';
-import { type Firestore, getFirestore } from 'firebase-admin/firestore';
+import { type App, deleteApp } from 'firebase-admin/app';
+import type { Firestore } from 'firebase-admin/firestore';
 
 import { describeWithFirestore, emulatorProjectId } from '../server/firestoreTestSupport';
+import { openEmulatorDatabase } from '../server/producer/hosted';
 
 // The feed tool as a maker runs it: its output streams and exit codes.
 
@@ -154,15 +156,23 @@ describeWithFirestore('the curated links in the hosted database', (emulator) => 
   let hosted: Record<string, string>;
   let app: App;
   let db: Firestore;
+  // Something that refuses at the metadata server's address, as some networks have: the tool
+  // must not ask it, or a warning lands on the standard error the tests read.
+  let metadata: Server;
+  beforeAll(async () => {
+    metadata = createHttpServer((_request, response) => response.writeHead(403).end());
+    await new Promise<void>((resolve) => metadata.listen(0, '127.0.0.1', resolve));
+  });
+  afterAll(() => new Promise((resolve) => metadata.close(resolve)));
   beforeEach(() => {
     const projectId = emulatorProjectId();
     hosted = {
       TOVAREL_FEED_WRITER: 'hosted',
       FIRESTORE_EMULATOR_HOST: emulator,
       GCLOUD_PROJECT: projectId,
+      GCE_METADATA_HOST: `127.0.0.1:${(metadata.address() as AddressInfo).port}`,
     };
-    app = initializeApp({ projectId }, `feed-links-test-${projectId}`);
-    db = getFirestore(app);
+    ({ app, db } = openEmulatorDatabase(emulator, projectId, `feed-links-test-${projectId}`));
   });
   afterEach(() => deleteApp(app));
 

@@ -1,8 +1,8 @@
-import { deleteApp, initializeApp } from 'firebase-admin/app';
-import { getFirestore } from 'firebase-admin/firestore';
+import { deleteApp } from 'firebase-admin/app';
 
 import type { BuildSettings } from '../src/core/settings';
 import { createdUnlessExists } from './producer/firestoreCreate';
+import { openEmulatorDatabase } from './producer/hosted';
 import { demoDataSet } from './seed';
 
 let seeds = 0;
@@ -20,12 +20,11 @@ export async function seedEmulatorSettings(
   const settings = demoDataSet({ now, buildSettings }).filter(
     (file) => file.path[0] === 'documents' && file.path[1] === 'settings',
   );
-  const app = initializeApp(
-    { projectId: buildSettings.firebaseWeb.projectId },
+  const { app, db } = openEmulatorDatabase(
+    emulator,
+    buildSettings.firebaseWeb.projectId,
     `tovarel-seed-${++seeds}`,
   );
-  const db = getFirestore(app);
-  db.settings({ host: emulator, ssl: false });
   const written: string[] = [];
   try {
     for (const file of settings) {

@@ -1,5 +1,4 @@
-import { deleteApp, initializeApp } from 'firebase-admin/app';
-import { getFirestore } from 'firebase-admin/firestore';
+import { deleteApp } from 'firebase-admin/app';
 import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,6 +10,7 @@ import {
   describeWithFirestore,
   emulatorProjectId,
 } from '../firestoreTestSupport';
+import { openEmulatorDatabase } from '../producer/hosted';
 import { type ConsoleStores, embeddedStores, openHostedStores, VersionTaken } from './stores';
 
 const FIRST = new Date('2026-11-20T03:00:00Z');
@@ -209,8 +209,7 @@ describe('the embedded store', () => {
 describeWithFirestore('the hosted store against the emulator', (emulator) => {
   const projectId = emulatorProjectId();
   const env = { FIRESTORE_EMULATOR_HOST: emulator, GCLOUD_PROJECT: projectId };
-  const app = initializeApp({ projectId }, 'console-stores-test');
-  const db = getFirestore(app);
+  const { app, db } = openEmulatorDatabase(emulator, projectId, 'console-stores-test');
   afterEach(() => clearEmulatorProject(emulator, projectId));
   afterAll(() => deleteApp(app));
   const open = async (keep = 50) => openHostedStores(feed, 'nbav1', keep, env);

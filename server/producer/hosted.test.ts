@@ -1,5 +1,5 @@
-import { deleteApp, initializeApp } from 'firebase-admin/app';
-import { type Firestore, getFirestore, type Timestamp } from 'firebase-admin/firestore';
+import { deleteApp } from 'firebase-admin/app';
+import type { Timestamp } from 'firebase-admin/firestore';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,7 +12,7 @@ import {
   describeWithFirestore,
   emulatorProjectId,
 } from '../firestoreTestSupport';
-import { bounded, CallTimedOut, explained, openHostedWriter } from './hosted';
+import { bounded, CallTimedOut, explained, openEmulatorDatabase, openHostedWriter } from './hosted';
 import { ownProjectPlace } from './hostedPlace';
 import { produceFeeds } from './produce';
 import { embeddedLinks } from './linksStore';
@@ -35,8 +35,7 @@ describeWithFirestore('the hosted writer against the emulator', (emulator) => {
   const projectId = emulatorProjectId();
   const env = { FIRESTORE_EMULATOR_HOST: emulator, GCLOUD_PROJECT: projectId };
   // The test's own view of the database, beside the writer's connection.
-  const app = initializeApp({ projectId }, 'hosted-test');
-  const db: Firestore = getFirestore(app);
+  const { app, db } = openEmulatorDatabase(emulator, projectId, 'hosted-test');
   const writers: DocumentWriter[] = [];
 
   afterEach(async () => {

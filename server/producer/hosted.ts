@@ -113,10 +113,7 @@ export function openDatabaseAt(place: HostedPlace, use: string): HostedDatabase 
   // The feed tool and tests may open several.
   const name = `tovarel-${use}-${++opened}`;
   if ('projectId' in place) {
-    const app = initializeApp({ projectId: place.projectId }, name);
-    const db = getFirestore(app);
-    // Said here too, for a caller whose emulator is not the one of the process's environment.
-    db.settings({ host: place.emulator, ssl: false });
+    const { app, db } = openEmulatorDatabase(place.emulator, place.projectId, name);
     return { db, app, target: place.target, close: () => deleteApp(app) };
   }
   // Without options the library takes the project and the identity the platform gives.
@@ -125,6 +122,24 @@ export function openDatabaseAt(place: HostedPlace, use: string): HostedDatabase 
     name,
   );
   return { db: getFirestore(app), app, target: place.target, close: () => deleteApp(app) };
+}
+
+/**
+ * A Firestore emulator's database, as the app `name`. The emulator is named here too, for a
+ * caller whose emulator is not the one of the process's environment. The universe domain is
+ * said so that the client does not look for Google's metadata server to learn it: an emulator
+ * needs no credentials, and where something answers at that server's address the lookup ends
+ * in a warning on the standard error.
+ */
+export function openEmulatorDatabase(
+  emulator: string,
+  projectId: string,
+  name: string,
+): { app: App; db: Firestore } {
+  const app = initializeApp({ projectId }, name);
+  const db = getFirestore(app);
+  db.settings({ host: emulator, ssl: false, universeDomain: 'googleapis.com' });
+  return { app, db };
 }
 
 /** The events documents' writer of the hosted database (see openHostedDatabase). */

@@ -3,8 +3,8 @@ import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import { once } from 'node:events';
 import path from 'node:path';
 
-import { deleteApp, initializeApp } from 'firebase-admin/app';
-import { type Firestore, getFirestore } from 'firebase-admin/firestore';
+import { type App, deleteApp } from 'firebase-admin/app';
+import type { Firestore } from 'firebase-admin/firestore';
 
 import { readBuildSettings, readFeedSettings } from '../../src/core/settings';
 import { decipherLink } from '../cipher';
@@ -12,6 +12,7 @@ import { embeddedPushSender } from '../push/sender';
 import { openStream, until } from '../push/testStreams';
 import { startSeededTestServer, type TestServer } from '../testSupport';
 import type { LinksStore } from './linksStore';
+import { openEmulatorDatabase } from './hosted';
 import { produceFeeds } from './produce';
 import { timedHttp } from './scoreboards';
 import type { DocumentWriter, EventsDocument } from './writers';
@@ -40,7 +41,7 @@ const children: ChildProcessWithoutNullStreams[] = [];
 let emulators: Emulators;
 /** Emulators whose function has a bad parameter. */
 let misset: Emulators;
-let app: ReturnType<typeof initializeApp>;
+let app: App;
 let db: Firestore;
 
 const params = (backend: string) => ({
@@ -86,9 +87,11 @@ beforeAll(async () => {
   ]);
   // The library takes the variable over its own settings: this file reads the suite's emulator.
   process.env.FIRESTORE_EMULATOR_HOST = emulators.firestore;
-  app = initializeApp({ projectId: emulators.projectId }, 'produce-feeds-test');
-  db = getFirestore(app);
-  db.settings({ host: emulators.firestore, ssl: false });
+  ({ app, db } = openEmulatorDatabase(
+    emulators.firestore,
+    emulators.projectId,
+    'produce-feeds-test',
+  ));
 }, 120_000);
 
 const testCommandEmulator = process.env.FIRESTORE_EMULATOR_HOST;

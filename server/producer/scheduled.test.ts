@@ -1,5 +1,4 @@
-import { deleteApp, initializeApp } from 'firebase-admin/app';
-import { getFirestore } from 'firebase-admin/firestore';
+import { deleteApp } from 'firebase-admin/app';
 
 import {
   clearEmulatorProject,
@@ -9,6 +8,7 @@ import {
 import type { TopicMessaging, TopicNotification } from '../push/sender';
 import { openStream, until } from '../push/testStreams';
 import { startSeededTestServer, type TestServer } from '../testSupport';
+import { openEmulatorDatabase } from './hosted';
 import { runScheduledProducer } from './scheduled';
 
 // The scheduled function's run sends the alerts of its runs where its parameters say, with the
@@ -83,10 +83,8 @@ describeWithFirestore('the alerts of the scheduled run', (emulator) => {
       expect.stringMatching(/^NBA: .*, 1 alert \(final: .+ at .+\)$/),
     ]);
     // The ledger is the function's own database's, where the console reads it.
-    const app = initializeApp({ projectId }, 'scheduled-test');
+    const { app, db } = openEmulatorDatabase(emulator, projectId, 'scheduled-test');
     try {
-      const db = getFirestore(app);
-      db.settings({ host: emulator, ssl: false });
       const alerts = (await db.collection('alerts').where('kind', '==', 'alert').get()).docs;
       expect(alerts.map((doc) => doc.data())).toHaveLength(2);
       expect(alerts.map((doc) => doc.data())).toEqual(
