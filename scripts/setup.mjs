@@ -1,6 +1,7 @@
 // What both README commands need before they run: the npm packages and, for the browser tests,
 // Debian's Chromium. Plain Node, so that it runs on a fresh clone before anything is installed.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import { constants } from 'node:os';
 import { existsSync, mkdirSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { delimiter, join, resolve } from 'node:path';
@@ -34,6 +35,43 @@ export function step(command, args, options) {
   }
 }
 
+/**
+ * Runs a step that lasts as long as the command, such as a server, and gives its exit status.
+ * A SIGTERM or SIGHUP sent to this process alone is passed on to it, so that stopping the command
+ * stops what it runs; Ctrl-C reaches it from the terminal. A signal that ends it gives 128 + its
+ * number, as a shell has it.
+ */
+export function relay(command, args, options = {}) {
+  console.log(`\n$ ${[command, ...args].join(' ')}`);
+  const child = spawn(command, args, { stdio: 'inherit', ...options });
+  const pass = (signal) => child.kill(signal);
+  const ignore = () => {};
+  process.on('SIGTERM', pass);
+  process.on('SIGHUP', pass);
+  process.on('SIGINT', ignore);
+  const done = () => {
+    process.off('SIGTERM', pass);
+    process.off('SIGHUP', pass);
+    process.off('SIGINT', ignore);
+  };
+  return new Promise((resolve, reject) => {
+    child.once('error', (error) => {
+      done();
+      reject(error);
+    });
+    child.once('exit', (code, signal) => {
+      done();
+      resolve(code ?? 128 + (constants.signals[signal] ?? 0));
+    });
+  });
+}
+
+/**
+ * A TypeScript program of the project as one Node process, for `relay`: npx ends on a SIGTERM
+ * without passing it on, which would leave the program running.
+ */
+export const typeScript = (file, ...args) => [process.execPath, ['--import', 'tsx', file, ...args]];
+
 export function ensurePackages() {
   const installed = 'node_modules/.package-lock.json';
   const stale =
@@ -45,11 +83,14 @@ export function ensurePackages() {
 /**
  * Makes the rest of the command run on the project's Node: when another Node started it (on a
  * fresh clone, the machine's, before the packages were there), runs it again on the project's
- * and ends with that run's status. Every step after this, and each step's own `node`, runs on it.
+ * and ends with that run's status, never resolving. Every step after this, and each step's own `node`, runs on it.
  * Where the `node` package could not be installed, the machine's Node serves when it satisfies
  * `engines`. Runs after the packages are installed, so semver is there.
  */
-export function runOnProjectNode({ projectNode = PROJECT_NODE, version = process.version } = {}) {
+export async function runOnProjectNode({
+  projectNode = PROJECT_NODE,
+  version = process.version,
+} = {}) {
   const path = `${PROJECT_BIN}${delimiter}${process.env.PATH ?? ''}`;
   if (!existsSync(projectNode)) {
     const wanted = JSON.parse(readFileSync(PACKAGE_JSON, 'utf8')).engines.node;
@@ -67,12 +108,9 @@ export function runOnProjectNode({ projectNode = PROJECT_NODE, version = process
     return;
   }
   console.log(`\nStarted on Node ${process.version}; running again on the project's Node`);
-  const result = spawnSync(projectNode, process.argv.slice(1), {
-    stdio: 'inherit',
-    env: { ...process.env, PATH: path },
-  });
-  if (result.error) throw result.error;
-  process.exit(result.status ?? 1);
+  process.exit(
+    await relay(projectNode, process.argv.slice(1), { env: { ...process.env, PATH: path } }),
+  );
 }
 
 export function ensureChromium() {

@@ -3,18 +3,19 @@ import {
   checkStartSettings,
   ensurePackages,
   exportApp,
+  relay,
   runOnProjectNode,
   START_CACHE_DIR,
-  step,
+  typeScript,
 } from './setup.mjs';
 
 try {
   ensurePackages();
-  runOnProjectNode();
+  await runOnProjectNode();
   const webDir = checkStartSettings();
   // Into the folder the backend serves: the test command exports elsewhere.
   exportApp('web', webDir, START_CACHE_DIR);
-  step('npx', ['tsx', 'server/main.ts']);
+  process.exit(await relay(...typeScript('server/main.ts')));
 } catch (error) {
   console.error(error.message);
   process.exit(error.status ?? 1);

@@ -7,7 +7,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 
 import { CLOUD_PROJECT, startCloudEmulators } from './cloudEmulators.mjs';
-import { ensurePackages, exportApp, runOnProjectNode } from './setup.mjs';
+import { ensurePackages, exportApp, runOnProjectNode, typeScript } from './setup.mjs';
 
 /** The function's settings, checked with every other, or the end of the command. */
 function cloudSettings() {
@@ -22,7 +22,7 @@ function cloudSettings() {
 
 /** Starts the backend; resolves once it says where it answers, with the promise of its end. */
 function startBackend(env) {
-  const backend = spawn('npx', ['tsx', 'server/main.ts'], {
+  const backend = spawn(...typeScript('server/main.ts'), {
     stdio: ['inherit', 'pipe', 'inherit'],
     env,
   });
@@ -78,7 +78,7 @@ const unlessInterrupted = () => {
 };
 try {
   ensurePackages();
-  runOnProjectNode();
+  await runOnProjectNode();
   const settings = cloudSettings();
   emulators = await startCloudEmulators(settings);
   unlessInterrupted();

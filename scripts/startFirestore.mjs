@@ -2,10 +2,16 @@
 // service. Starts the emulator under the project's rules, builds the web app reading Firestore
 // and serves it with the embedded backend, whose producer writes the events documents into the
 // emulator and which seeds the settings documents there. Ctrl-C stops all of it.
-import { spawn } from 'node:child_process';
 
 import { startFirestoreEmulator } from './firestoreEmulator.mjs';
-import { checkStartSettings, ensurePackages, exportApp, runOnProjectNode } from './setup.mjs';
+import {
+  checkStartSettings,
+  ensurePackages,
+  exportApp,
+  relay,
+  runOnProjectNode,
+  typeScript,
+} from './setup.mjs';
 
 function emulatorAddress(given) {
   if (!given) return {};
@@ -24,7 +30,7 @@ const firestoreEnv = (emulatorHost) => ({
 let emulator;
 try {
   ensurePackages();
-  runOnProjectNode();
+  await runOnProjectNode();
   // Checked before the emulator starts, at the address it will have when none is given.
   const checked = firestoreEnv(process.env.TOVAREL_FIRESTORE_EMULATOR || '127.0.0.1:8080');
   checkStartSettings(checked);
@@ -35,13 +41,9 @@ try {
   console.log(`Firestore emulator at ${emulator.host}`);
   const env = { ...checked, ...firestoreEnv(emulator.host) };
   exportApp('web', env.TOVAREL_WEB_DIR, '.expo/metro-cache-firestore', env);
-  const backend = spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit', env });
-  // Ctrl-C reaches the backend from the terminal; this process waits for it to end.
-  process.on('SIGINT', () => {});
-  process.on('SIGTERM', () => backend.kill('SIGTERM'));
-  const code = await new Promise((resolve) => backend.on('exit', (status) => resolve(status)));
+  const code = await relay(...typeScript('server/main.ts'), { env });
   await emulator.stop();
-  process.exit(code ?? 0);
+  process.exit(code);
 } catch (error) {
   console.error(error.message);
   await emulator?.stop();

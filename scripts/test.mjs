@@ -33,7 +33,7 @@ let failed = false;
 let emulator;
 try {
   ensurePackages();
-  runOnProjectNode();
+  await runOnProjectNode();
   rmSync(RESULTS_DIR, { recursive: true, force: true });
   mkdirSync(RESULTS_DIR, { recursive: true });
 
