@@ -1,10 +1,11 @@
-import { deleteApp, initializeApp } from 'firebase-admin/app';
-import { type Firestore, getFirestore } from 'firebase-admin/firestore';
+import { deleteApp } from 'firebase-admin/app';
+import type { Firestore } from 'firebase-admin/firestore';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { loadEmulatorRules } from '../server/firestoreTestSupport';
+import { openEmulatorDatabase } from '../server/producer/hosted';
 import { readBuildSettings } from '../src/core/settings';
 import { firestoreOrigin } from '../src/platform/documents/firestoreOrigin';
 import { ensureBuild } from './builds';
@@ -36,9 +37,7 @@ type EventsDoc = Record<string, { eventDTO: { away: { fullName: string } } }>;
 let admin: { db: Firestore; close(): Promise<void> } | undefined;
 function adminDb(): Firestore {
   if (!admin) {
-    const app = initializeApp({ projectId: PROJECT }, 'e2e-admin');
-    const db = getFirestore(app);
-    db.settings({ host: FIRESTORE_EMULATOR, ssl: false });
+    const { app, db } = openEmulatorDatabase(FIRESTORE_EMULATOR, PROJECT, 'e2e-admin');
     admin = { db, close: () => deleteApp(app) };
   }
   return admin.db;
