@@ -8,7 +8,6 @@ import { type Backend, type DevicePage, expect } from './fixtures';
 // data set that show which answer the app holds, the checks that nothing reached the user, and
 // the tab and pull gestures (the scores tests use these too).
 
-/** Sets (a text) or lifts (null) the fault of each route given, through the control endpoint. */
 /**
  * The chunk with the navigation kit and the tabs beside the event list, whatever its hash and
  * the build's path.
@@ -22,6 +21,7 @@ export const NAVIGATION_CHUNK = /\/_expo\/static\/js\/web\/otherScreens-[0-9a-f]
  */
 export const navigationDrawn = (page: Page) => expect(page).toHaveTitle(/ · /);
 
+/** Sets (a text) or lifts (null) the fault of each route given, through the control endpoint. */
 export async function setFaults(backend: Backend, faults: Record<string, string | null>) {
   const answer = await fetch(`${backend.url}/faults`, {
     method: 'PUT',

@@ -25,8 +25,11 @@ export const APP_COLORS: Record<'light' | 'dark', AppColors> = {
 };
 
 /** Dark only when the system asks for it; light for light and for no preference. */
+export const schemeOf = (scheme: string | null | undefined): 'light' | 'dark' =>
+  scheme === 'dark' ? 'dark' : 'light';
+
 export const colorsFor = (scheme: string | null | undefined): AppColors =>
-  scheme === 'dark' ? APP_COLORS.dark : APP_COLORS.light;
+  APP_COLORS[schemeOf(scheme)];
 
 const AppColorsContext = createContext<AppColors>(APP_COLORS.light);
 

@@ -1,8 +1,7 @@
 import { Icon, type IconName } from '@/platform/icons';
 
 /** The third tab's name, which is also its label. */
-export const thirdTabName = (tournament: string) =>
-  tournament === 'NCAAF' ? 'Ranking' : 'Standing';
+const thirdTabName = (tournament: string) => (tournament === 'NCAAF' ? 'Ranking' : 'Standing');
 
 export interface TabEntry {
   /** The route's name, which is also the tab's label. */
@@ -13,16 +12,15 @@ export interface TabEntry {
 }
 
 /** The tabs in their order, for the selected tournament. */
-export const tabsOf = (tournament: string): TabEntry[] => [
-  { name: 'Event', icon: 'tv-outline', screen: 'EventScreen' },
-  { name: 'Scoreboard', icon: 'calendar-outline', screen: 'ScoreboardScreen' },
-  {
-    name: thirdTabName(tournament),
-    icon: 'cellular-outline',
-    screen: `${thirdTabName(tournament)}Screen`,
-  },
-  { name: 'More', icon: 'information-outline', screen: 'InfoScreen' },
-];
+export function tabsOf(tournament: string): TabEntry[] {
+  const third = thirdTabName(tournament);
+  return [
+    { name: 'Event', icon: 'tv-outline', screen: 'EventScreen' },
+    { name: 'Scoreboard', icon: 'calendar-outline', screen: 'ScoreboardScreen' },
+    { name: third, icon: 'cellular-outline', screen: `${third}Screen` },
+    { name: 'More', icon: 'information-outline', screen: 'InfoScreen' },
+  ];
+}
 
 /** The tab bar's icon size, as the navigation kit draws it in a phone's tab bar. */
 export const TAB_ICON_SIZE = 25;

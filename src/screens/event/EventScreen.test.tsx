@@ -280,28 +280,29 @@ describe('drawing', () => {
 });
 
 describe('a list drawn anew in the place of another', () => {
-  /** Two lists one after the other under one keeper, as the start shell and the kit draw them. */
-  async function handOver() {
+  /** Lists under one keeper, as the start shell and the kit draw them, and their reads. */
+  function underOneKeeper() {
     const test = createTestContext({ env: { TOVAREL_TOURNAMENTS: 'NBA,NCAAF' } });
     test.fakes.documents.set('espnEvents/nba', { data: NBA });
     const keeper = new KeptEvents();
-    const [first, second] = [0, 1].map(
-      () =>
-        function Kept() {
-          return (
-            <KeptEventsProvider value={keeper}>
-              <EventScreen />
-            </KeptEventsProvider>
-          );
-        },
+    const Kept = () => (
+      <KeptEventsProvider value={keeper}>
+        <EventScreen />
+      </KeptEventsProvider>
     );
-    const before = renderOnPageStack(first!, test);
+    const reads = () => test.fakes.documents.reads.filter((path) => path.startsWith('espnEvents/'));
+    return { test, Kept, reads };
+  }
+
+  /** A list drawn and taken away, then another in its place. */
+  async function handOver() {
+    const { test, Kept, reads } = underOneKeeper();
+    const before = renderOnPageStack(Kept, test);
     await flush();
     const drawnBefore = shownGames();
     before.view.unmount();
-    const reads = () => test.fakes.documents.reads.filter((path) => path.startsWith('espnEvents/'));
     const readsBefore = reads().length;
-    renderOnPageStack(second!, test);
+    renderOnPageStack(Kept, test);
     return { test, drawnBefore, readsBefore, reads };
   }
 
@@ -319,15 +320,7 @@ describe('a list drawn anew in the place of another', () => {
   });
 
   it('keeps the poll where the other list had it', async () => {
-    const test = createTestContext({ env: { TOVAREL_TOURNAMENTS: 'NBA,NCAAF' } });
-    test.fakes.documents.set('espnEvents/nba', { data: NBA });
-    const keeper = new KeptEvents();
-    const Kept = () => (
-      <KeptEventsProvider value={keeper}>
-        <EventScreen />
-      </KeptEventsProvider>
-    );
-    const reads = () => test.fakes.documents.reads.filter((path) => path.startsWith('espnEvents/'));
+    const { test, Kept, reads } = underOneKeeper();
     const before = renderOnPageStack(Kept, test);
     await flush();
     await advance(20_000);

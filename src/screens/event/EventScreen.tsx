@@ -107,15 +107,12 @@ export function EventScreen() {
   useEffect(() => getDataCell.set(getData), [getDataCell, getData]);
 
   // A list that starts from the cards kept for it has them from a read just made: it reads at
-  // the poll the list before it armed.
-  const startsFromKept = useRef(shown.current().length > 0);
-  const keptPoll = useRef(shown.current().length > 0 ? kept?.nextPoll(tournament) : undefined);
+  // the poll the list before it armed. The poll's effect, which runs after this one, ends that.
+  const startedFromKept = useRef(
+    shown.current().length > 0 ? { poll: kept?.nextPoll(tournament) } : undefined,
+  );
   useEffect(() => {
-    if (startsFromKept.current) {
-      startsFromKept.current = false;
-      return;
-    }
-    getData(tournament);
+    if (!startedFromKept.current) getData(tournament);
   }, [getData, tournament]);
 
   // Each firing arms the next timer, and a change of tournament arms a new one. The timer arms
@@ -129,8 +126,8 @@ export function EventScreen() {
         arm(EVENTS_POLL_MS);
       }, delay);
     };
-    const due = keptPoll.current;
-    keptPoll.current = undefined;
+    const due = startedFromKept.current?.poll;
+    startedFromKept.current = undefined;
     arm(due === undefined ? EVENTS_POLL_MS : Math.max(0, due - clock.now()));
     return () => cancel();
   }, [clock, getData, kept, tournament]);
