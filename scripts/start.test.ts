@@ -182,7 +182,49 @@ describe('a running backend', () => {
     await exited;
     expect(existsSync(`${web}.served-by.json`)).toBe(false);
   });
+
+  // As `timeout` or a process manager stops it: the signal reaches npm, and npm alone.
+  it('ends with `npm run serve` when npm is sent a SIGTERM', async () => {
+    const web = join(root, 'web');
+    const npm = spawn('npm', ['run', '--silent', 'serve'], {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        TOVAREL_PORT: '0',
+        TOVAREL_WEB_DIR: web,
+        TOVAREL_DATA_DIR: join(root, 'data'),
+        TOVAREL_FEED_EVERY: '0',
+      },
+    });
+    const exited = new Promise((done) => npm.on('exit', done));
+    await new Promise<void>((done) => {
+      let out = '';
+      npm.stdout.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        if (out.includes('Tovarel backend on')) done();
+      });
+    });
+    const { pid } = JSON.parse(await readFile(`${web}.served-by.json`, 'utf8')) as { pid: number };
+
+    npm.kill('SIGTERM');
+    await exited;
+    try {
+      expect(running(pid)).toBe(false);
+    } finally {
+      // A backend left behind would hold the test run open.
+      if (running(pid)) process.kill(pid, 'SIGTERM');
+    }
+  });
 });
+
+function running(pid: number) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 describe('the start commands and their settings', () => {
   it('start:firestore checks its settings before it starts the emulator', () => {
