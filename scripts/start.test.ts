@@ -150,9 +150,9 @@ describe('a running backend', () => {
 
   afterEach(() => rm(root, { recursive: true, force: true }));
 
-  it('marks its web folder as served while it runs, and lets it go when stopped', async () => {
-    const web = join(root, 'web');
-    const backend = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  /** Runs the command that starts a backend on a free port; resolves once it answers. */
+  async function started(command: string, args: string[], web: string) {
+    const child = spawn(command, args, {
       cwd: ROOT,
       env: {
         ...process.env,
@@ -162,14 +162,24 @@ describe('a running backend', () => {
         TOVAREL_FEED_EVERY: '0',
       },
     });
-    const exited = new Promise((done) => backend.on('exit', done));
+    const exited = new Promise((done) => child.on('exit', done));
     await new Promise<void>((done) => {
       let out = '';
-      backend.stdout.on('data', (chunk: Buffer) => {
+      child.stdout.on('data', (chunk: Buffer) => {
         out += chunk.toString();
         if (out.includes('Tovarel backend on')) done();
       });
     });
+    return { child, exited };
+  }
+
+  it('marks its web folder as served while it runs, and lets it go when stopped', async () => {
+    const web = join(root, 'web');
+    const { child: backend, exited } = await started(
+      process.execPath,
+      ['--import', 'tsx', 'server/main.ts'],
+      web,
+    );
 
     const mark = JSON.parse(await readFile(`${web}.served-by.json`, 'utf8')) as { pid: number };
     expect(mark.pid).toBe(backend.pid);
@@ -186,24 +196,7 @@ describe('a running backend', () => {
   // As `timeout` or a process manager stops it: the signal reaches npm, and npm alone.
   it('ends with `npm run serve` when npm is sent a SIGTERM', async () => {
     const web = join(root, 'web');
-    const npm = spawn('npm', ['run', '--silent', 'serve'], {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        TOVAREL_PORT: '0',
-        TOVAREL_WEB_DIR: web,
-        TOVAREL_DATA_DIR: join(root, 'data'),
-        TOVAREL_FEED_EVERY: '0',
-      },
-    });
-    const exited = new Promise((done) => npm.on('exit', done));
-    await new Promise<void>((done) => {
-      let out = '';
-      npm.stdout.on('data', (chunk: Buffer) => {
-        out += chunk.toString();
-        if (out.includes('Tovarel backend on')) done();
-      });
-    });
+    const { child: npm, exited } = await started('npm', ['run', '--silent', 'serve'], web);
     const { pid } = JSON.parse(await readFile(`${web}.served-by.json`, 'utf8')) as { pid: number };
 
     npm.kill('SIGTERM');
